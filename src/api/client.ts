@@ -1,0 +1,230 @@
+// The one request layer between the app and the marketplace service. It builds each request,
+// adds the sign-in token, and settles every reply as success (the whole envelope) or failure,
+// after it has told the user what went wrong.
+import type { ResponseEnvelope } from './types'
+import { LocalStore } from '@/platform/store'
+import { toast, hideLoading } from '@/platform/feedback'
+import { Navigator } from '@/platform/screens/navigator'
+import { buildAddress } from '@/platform/screens/address'
+
+export type Method = 'GET' | 'POST'
+export type Fields = Record<string, unknown>
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Fields
+  header?: Record<string, string>
+  baseUrl?: string
+  dataType?: string
+  responseType?: string
+  type?: 'request' | 'upload'
+  filePath?: string
+  name?: string
+  formData?: Fields
+  fileType?: string
+}
+
+export interface ClientConfig {
+  baseUrl: string
+  header: Record<string, string>
+}
+
+/** What the transport sends, after requestConfig and the interceptor. */
+export interface PreparedRequest {
+  url: string
+  header: Record<string, string>
+  method: Method
+  data: Fields
+  dataType: string
+  responseType: string
+  type: 'request' | 'upload'
+  filePath?: string
+  name?: string
+  formData?: Fields
+  fileType?: string
+}
+
+/** A reply as the transport hands it on: a status and a body, or a transport failure. */
+export type TransportReply =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; error: unknown }
+
+export type Transport = (req: PreparedRequest) => Promise<TransportReply>
+
+export type FailureKind = 'transport' | 'status' | 'code' | 'maintenance' | 'signedOut'
+
+/** The failed outcome of a call. Its message has already been shown; callers add their own reaction only. */
+export class RequestFailure extends Error {
+  readonly handled = true
+  constructor(
+    readonly kind: FailureKind,
+    readonly envelope?: ResponseEnvelope,
+    readonly status?: number,
+    readonly cause?: unknown,
+  ) {
+    super(kind === 'transport' ? 'transport failure' : `request failed (${kind})`)
+    this.name = 'RequestFailure'
+  }
+}
+
+export const SERVER_ERROR = '服务器异常，请联系管理员'
+/** Shown when a reply carries no message of its own. */
+export const NO_MESSAGE = '服务返回了无法识别的数据'
+export const TIMEOUT_MS = 60000
+const LOGIN_ADDRESS = '/pages/login_actions/login/login'
+const MAINTENANCE_PATH = 'pages/stopApp/stopApp'
+
+function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (structuredClone(value) as T)
+}
+
+/** Builds the one request that is sent; exported for the tests of its rules. */
+export function requestConfig(config: ClientConfig, options: RequestOptions, interceptor: (o: PreparedRequest) => PreparedRequest = (o) => o): PreparedRequest {
+  const header = { ...(options.header ?? config.header) }
+  const base = options.baseUrl ?? config.baseUrl
+  const draft = deepCopy({ ...options, url: base + options.url, header }) as RequestOptions & { url: string; header: Record<string, string> }
+  const intercepted = interceptor(draft as unknown as PreparedRequest) as unknown as typeof draft
+  const type = draft.type === 'upload' ? 'upload' : 'request'
+  if (type === 'upload') {
+    const h = { ...intercepted.header }
+    delete h['Content-Type']
+    delete h['content-type']
+    return {
+      url: intercepted.url,
+      header: h,
+      type,
+      method: draft.method ?? 'POST',
+      data: {},
+      dataType: 'json',
+      responseType: 'text',
+      filePath: draft.filePath,
+      name: draft.name,
+      formData: draft.formData ?? {},
+      fileType: draft.fileType ?? 'image',
+    }
+  }
+  return {
+    url: intercepted.url,
+    header: { ...intercepted.header },
+    type,
+    method: draft.method ?? 'GET',
+    data: draft.data ?? {},
+    dataType: draft.dataType ?? 'json',
+    responseType: draft.responseType ?? 'text',
+  }
+}
+
+/** Puts the sign-in token held at this moment into the request. */
+export function tokenInterceptor(req: PreparedRequest): PreparedRequest {
+  req.header.token = LocalStore.token()
+  return req
+}
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+}
+
+function messageOf(body: unknown): string {
+  const msg = isEnvelope(body) ? body.msg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : NO_MESSAGE
+}
+
+/** The response policy, in its fixed order. */
+export function handleReply(reply: TransportReply): ResponseEnvelope {
+  hideLoading()
+  if (!reply.ok) {
+    toast(SERVER_ERROR, { duration: 2000 })
+    throw new RequestFailure('transport', undefined, undefined, reply.error)
+  }
+  if (reply.status !== 200 && reply.status !== 401) {
+    toast(SERVER_ERROR, { duration: 2000 })
+    throw new RequestFailure('status', undefined, reply.status)
+  }
+  const body = reply.body
+  const code = isEnvelope(body) ? body.code : undefined
+  if (code === 1) return body as ResponseEnvelope
+  if (code === 401) {
+    toast(messageOf(body), { duration: 1500 })
+    LocalStore.remove('userinfo')
+    LocalStore.remove('token')
+    setTimeout(() => Navigator.replace(LOGIN_ADDRESS), 1000)
+    throw new RequestFailure('signedOut', body as ResponseEnvelope, reply.status)
+  }
+  if (code === 120) {
+    Navigator.relaunch(buildAddress(MAINTENANCE_PATH, { msg: JSON.stringify(body) }))
+    throw new RequestFailure('maintenance', body as ResponseEnvelope, reply.status)
+  }
+  toast(messageOf(body), { duration: 1500 })
+  throw new RequestFailure('code', isEnvelope(body) ? body : undefined, reply.status)
+}
+
+function withQuery(url: string, data: Fields): string {
+  const pairs = Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v)))
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+/** The phone's HTTPS client in a browser: fetch with a real time-out. */
+export const fetchTransport: Transport = async (req) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    const init: RequestInit = { method: req.method, headers: req.header, signal: controller.signal }
+    let url = req.url
+    if (req.method === 'GET') url = withQuery(url, req.data)
+    else init.body = JSON.stringify(req.data)
+    const res = await fetch(url, init)
+    const text = await res.text()
+    let body: unknown = text
+    if (req.dataType === 'json') {
+      try {
+        body = text === '' ? '' : JSON.parse(text)
+      } catch {
+        body = text
+      }
+    }
+    return { ok: true, status: res.status, body }
+  } catch (error) {
+    return { ok: false, error }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class ApiClient {
+  constructor(
+    readonly config: ClientConfig,
+    private transport: Transport = fetchTransport,
+    private interceptor: (req: PreparedRequest) => PreparedRequest = tokenInterceptor,
+  ) {}
+
+  async request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+    const prepared = requestConfig(this.config, options, this.interceptor)
+    const reply = await this.transport(prepared).catch((error: unknown): TransportReply => ({ ok: false, error }))
+    return handleReply(reply) as ResponseEnvelope<T>
+  }
+
+  /** Tests swap the transport for a fake one. */
+  setTransport(transport: Transport): void {
+    this.transport = transport
+  }
+}
+
+let client: ApiClient | null = null
+
+export function createApiClient(baseUrl: string, transport?: Transport): ApiClient {
+  client = new ApiClient({ baseUrl, header: { 'content-type': 'application/json;charset=UTF-8', token: '' } }, transport)
+  return client
+}
+
+export function apiClient(): ApiClient {
+  if (!client) throw new Error('the request layer is created at start-up')
+  return client
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  return apiClient().request<T>(options)
+}

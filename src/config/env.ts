@@ -1,0 +1,30 @@
+// Addresses of the build. Every one can point at any host and port through the environment;
+// the defaults are the demo service that `npm start` runs on this machine.
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+const env = import.meta.env
+
+/** Service base address; endpoint paths ("/api/...") are put directly behind it. */
+export const baseUrl: string = withTrailingSlash(env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/')
+
+/** Object-storage host, put in front of every picture path the service returns. */
+export const osshttp: string = withoutTrailingSlash(env.VITE_OSS_HOST || 'http://127.0.0.1:8787/oss')
+
+/** Mobile-web address of the marketplace; share links carry "?inviter_code=" behind it. */
+export const httpH5Url: string = env.VITE_H5_URL || 'http://127.0.0.1:8787/h5'
+
+/** Prefix of the app's own pictures under /static/image/: they ship with the app. */
+export const ossurl = ''
+
+export const appIdentity = {
+  name: 'Raruru',
+  versionName: '1.0.13',
+  versionCode: 12005,
+} as const

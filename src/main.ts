@@ -1,0 +1,23 @@
+// Start-up, in order: controls and shared services, the request layer, the application
+// object, then the entry screen with the tab bar, first entry selected.
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/app.css'
+import App from './App.vue'
+import { baseUrl } from './config/env'
+import { createApiClient, RequestFailure } from './api/client'
+import { configureScreens, startHistorySync } from './platform/screens'
+import { catalogue, entryPath, tabBar } from './pages/catalogue'
+import { quitApp } from './platform/app'
+
+// Failed calls have already been shown to the user by the request layer.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof RequestFailure) e.preventDefault()
+})
+
+createApiClient(baseUrl)
+configureScreens({ routes: catalogue, tabBar, onQuit: quitApp })
+
+const app = createApp(App)
+app.mount('#app')
+startHistorySync('/' + entryPath)

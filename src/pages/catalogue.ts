@@ -1,0 +1,72 @@
+// The app's 38 screens in catalogue order, with their headers and window settings.
+// Each screen is its own chunk, loaded the first time it opens.
+import type { Component } from 'vue'
+import type { ScreenRoute, TabBarConfig } from '@/platform/screens'
+
+const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+
+type Row = Omit<ScreenRoute, 'load'>
+
+const rows: Row[] = [
+  { path: 'pages/index/index', title: 'Raruru', header: 'custom', tab: true, pullDown: true, statusBarText: 'black' },
+  { path: 'pages/stopApp/stopApp', title: '通知', header: 'custom', statusBarText: 'black' },
+  { path: 'pages/market/market', title: '市场', header: 'custom' },
+  { path: 'pages/bangdan/bangdan', title: '榜单', header: 'custom' },
+  { path: 'pages/ArtExhibition/ArtExhibition', title: '我的藏品', header: 'standard', tab: true },
+  { path: 'pages/my/my', title: '我的', header: 'custom', tab: true },
+  { path: 'pages/search/search', title: '搜索', header: 'custom' },
+  { path: 'pages/login_actions/login/login', title: ' ', header: 'custom' },
+  { path: 'pages/login_actions/register/register', title: ' ', header: 'custom' },
+  { path: 'pages/login_actions/forgetPassword/forgetPassword', title: ' ', header: 'custom' },
+  { path: 'pages/offeringCalendar/detail/detail', title: ' ', header: 'custom' },
+  { path: 'pages/order/payOrderDetail/payOrderDetail', title: '订单详情', header: 'standard' },
+  { path: 'pages/order/payType/payType', title: '支付结果', header: 'standard' },
+  { path: 'pages/market/detail/detail', title: ' ', header: 'custom' },
+  { path: 'pages/my_actions/messageCenter/messageCenter', title: '消息中心', header: 'custom' },
+  { path: 'pages/my_actions/set/set', title: '设置', header: 'standard' },
+  { path: 'pages/my_actions/personalInfo/personalInfo', title: '个人信息', header: 'standard' },
+  { path: 'pages/my_actions/numberAndPrivacySet/numberAndPrivacySet', title: '账号与隐私设置', header: 'standard' },
+  { path: 'pages/my_actions/PrivacyAndClause/PrivacyAndClause', title: ' ', header: 'standard' },
+  { path: 'pages/my_actions/accountInfo/accountInfo', title: '账号信息', header: 'standard' },
+  { path: 'pages/my_actions/RealNameAuthent/RealNameAuthent', title: '实名认证', header: 'standard' },
+  { path: 'pages/my_actions/MyWallet/MyWallet', title: '我的钱包', header: 'standard' },
+  { path: 'pages/my_actions/Recharge/Recharge', title: '充值', header: 'standard' },
+  { path: 'pages/my_actions/Withdrawal/Withdrawal', title: '提现', header: 'custom' },
+  { path: 'pages/my_actions/WithdrawalRecord/WithdrawalRecord', title: '提现记录', header: 'standard' },
+  { path: 'pages/my_actions/orderCenter/orderCenter', title: '订单中心', header: 'standard' },
+  { path: 'pages/my_actions/orderDetail/orderDetail', title: '订单详情', header: 'standard' },
+  { path: 'pages/my_actions/TransferRecord/TransferRecord', title: '转赠记录', header: 'standard' },
+  { path: 'pages/my_actions/BlindBox/BlindBox', title: '盲盒合成', header: 'standard' },
+  { path: 'pages/my_actions/SyntheticZangPin/SyntheticZangPin', title: '合成藏品', header: 'standard' },
+  { path: 'pages/my_actions/invitationFriends/invitationFriends', title: '邀请好友', header: 'standard', background: '#131357' },
+  { path: 'pages/my_actions/IssuerApply/IssuerApply', title: '发行方申请', header: 'standard' },
+  { path: 'pages/my_actions/BecomeAgent/BecomeAgent', title: '成为经纪人', header: 'standard' },
+  { path: 'pages/my_actions/SettledInstitution/SettledInstitution', title: '已入驻机构', header: 'standard' },
+  { path: 'pages/my_actions/zangpinDetail/zangpinDetail', title: ' ', header: 'custom' },
+  { path: 'pages/my_actions/SyntheticCollection/SyntheticCollection', title: '合成臧品', header: 'standard' },
+  { path: 'pages/my_actions/giveZangpin/giveZangpin', title: '赠送', header: 'standard' },
+  { path: 'pages/my_actions/resaleZangpin/resaleZangpin', title: '转售', header: 'standard' },
+]
+
+function loaderOf(path: string): ScreenRoute['load'] {
+  const file = './' + path.replace(/^pages\//, '') + '.vue'
+  const load = modules[file]
+  if (!load) throw new Error('screen file missing: ' + file)
+  return load
+}
+
+export const catalogue: ScreenRoute[] = rows.map((row) => ({ ...row, load: loaderOf(row.path) }))
+
+export const entryPath = catalogue[0].path
+
+export const tabBar: TabBarConfig = {
+  color: '#7C8573',
+  selectedColor: '#105B97',
+  background: '#fff',
+  height: 50,
+  entries: [
+    { path: 'pages/index/index', text: '首页', icon: '/static/image/tabbar/index.png', selectedIcon: '/static/image/tabbar/index_active.png' },
+    { path: 'pages/ArtExhibition/ArtExhibition', text: '藏品展', icon: '/static/image/tabbar/yishuzhan.png', selectedIcon: '/static/image/tabbar/yishuzhan_active.png' },
+    { path: 'pages/my/my', text: '我的', icon: '/static/image/tabbar/wode.png', selectedIcon: '/static/image/tabbar/wode_active.png' },
+  ],
+}

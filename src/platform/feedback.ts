@@ -1,0 +1,58 @@
+// Toast, blocking loading indicator and confirm dialog. Toast and loading share one place:
+// Vant keeps a single toast instance, so showing one replaces the other.
+import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
+
+export type ToastIcon = 'none' | 'success'
+
+export function toast(text: string, options: { icon?: ToastIcon; mask?: boolean; duration?: number } = {}): void {
+  const { icon = 'none', mask = true, duration = 1500 } = options
+  const message = text == null ? '' : String(text)
+  if (icon === 'success') {
+    showToast({ type: 'success', message, forbidClick: mask, duration })
+  } else {
+    showToast({ type: 'text', message, forbidClick: mask, duration, wordBreak: 'break-word' })
+  }
+}
+
+export function showLoading(title = '加载中', mask = true, duration = 2000): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/**
+ * Resolves on confirm, rejects on cancel. A dialog closed any other way (a relaunch, say)
+ * settles neither way, so the caller's handlers do not run.
+ */
+export function confirmDialog(options: ConfirmOptions): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    showDialog({
+      title: options.title ?? '温馨提示',
+      message: options.content,
+      showCancelButton: options.showCancel ?? false,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#576B95',
+      beforeClose(action) {
+        if (action === 'confirm') resolve()
+        else if (action === 'cancel') reject(new Error('cancel'))
+        return true
+      },
+    }).catch(() => {})
+  })
+}
+
+export function closeAllDialogs(): void {
+  closeDialog()
+}

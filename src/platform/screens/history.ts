@@ -1,0 +1,68 @@
+// Mirrors the top screen's address in the browser URL ("#/pages/market/market?id=3") and makes
+// the browser's back button the app's back. Opening such a URL opens that screen above the entry tab.
+import { Navigator, onTopChange, stackState, topScreen, findRoute } from './navigator'
+import { parseAddress } from './address'
+
+let pushedByUs = 0
+let ignorePops = 0
+let lastDepth = 0
+
+function hashOf(address: string): string {
+  return '#' + address
+}
+
+/** The screen address held in the current URL's hash, or null when it holds none. */
+export function addressFromLocation(loc: Location = window.location): string | null {
+  const hash = loc.hash.replace(/^#/, '')
+  if (!hash || hash === '/') return null
+  return hash.startsWith('/') ? hash : '/' + hash
+}
+
+export function startHistorySync(entryAddress: string): void {
+  const wanted = addressFromLocation()
+  Navigator.relaunch(entryAddress)
+  if (wanted) {
+    const { path } = parseAddress(wanted)
+    const route = findRoute(path)
+    if (!route) console.warn('[navigator] the address in the URL is not a screen:', path)
+    else if (route.tab) Navigator.switchTab(route.path)
+    else Navigator.push(wanted)
+  }
+  lastDepth = stackState.stack.length
+  history.replaceState({ depth: lastDepth }, '', hashOf(topScreen()?.address ?? entryAddress))
+
+  onTopChange((top) => {
+    const depth = stackState.stack.length
+    const url = hashOf(top.address)
+    if (depth > lastDepth) {
+      history.pushState({ depth }, '', url)
+      pushedByUs++
+    } else if (depth < lastDepth && pushedByUs > 0) {
+      // Our own back: step the browser back too, and swallow the pop it causes.
+      const steps = Math.min(lastDepth - depth, pushedByUs)
+      pushedByUs -= steps
+      ignorePops++
+      history.go(-steps)
+    } else {
+      history.replaceState({ depth }, '', url)
+    }
+    lastDepth = depth
+  })
+
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      const top = topScreen()
+      if (top) history.replaceState({ depth: stackState.stack.length }, '', hashOf(top.address))
+      return
+    }
+    if (pushedByUs > 0) pushedByUs--
+    if (stackState.stack.length > 1) {
+      // The browser has already stepped back: keep the counts as they are now.
+      lastDepth = stackState.stack.length - 1
+      Navigator.back()
+      const top = topScreen()
+      if (top) history.replaceState({ depth: stackState.stack.length }, '', hashOf(top.address))
+    }
+  })
+}

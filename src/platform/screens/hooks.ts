@@ -1,0 +1,115 @@
+// Lifecycle hooks of a screen. The host of each stack entry provides a context; a screen's
+// setup registers its hooks into it. Load runs once after the screen is mounted, show each
+// time it comes to the front, pull-down only where the catalogue row enables it.
+import { inject, onMounted, provide, type InjectionKey } from 'vue'
+import type { ScreenEntry, ScreenQuery } from './types'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
+
+export interface ScreenContext {
+  entry: ScreenEntry
+  loadHooks: Hook<[ScreenQuery]>[]
+  showHooks: Hook[]
+  pullDownHooks: Hook[]
+  reachBottomHooks: Hook[]
+  loaded: boolean
+  /** Set by the host: whether this screen is in front right now. */
+  isTop: () => boolean
+  /** Set by the host: ends the refresh indicator of a pull-down. */
+  stopPullDown: () => void
+  /** Set by the host: scrolls the screen's own container. */
+  scrollTo: (top: number) => void
+}
+
+const key: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function createScreenContext(entry: ScreenEntry): ScreenContext {
+  return {
+    entry,
+    loadHooks: [],
+    showHooks: [],
+    pullDownHooks: [],
+    reachBottomHooks: [],
+    loaded: false,
+    isTop: () => false,
+    stopPullDown: () => {},
+    scrollTo: () => {},
+  }
+}
+
+export function provideScreenContext(ctx: ScreenContext): void {
+  provide(key, ctx)
+}
+
+function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const h of hooks) {
+    try {
+      const r = h(...args)
+      if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(reportHookError)
+    } catch (e) {
+      reportHookError(e)
+    }
+  }
+}
+
+function reportHookError(e: unknown): void {
+  // Failed service calls have already been shown to the user; anything else is a fault.
+  if ((e as { handled?: boolean })?.handled) return
+  console.error('[screen] hook failed', e)
+}
+
+export function runLoad(ctx: ScreenContext): void {
+  if (ctx.loaded) return
+  ctx.loaded = true
+  // Each screen gets its own copy, so a screen editing its query changes no one else's.
+  run(ctx.loadHooks, { ...ctx.entry.query })
+  if (ctx.isTop()) run(ctx.showHooks)
+}
+
+export function runShow(ctx: ScreenContext): void {
+  if (ctx.loaded) run(ctx.showHooks)
+}
+
+export function runPullDown(ctx: ScreenContext): void {
+  run(ctx.pullDownHooks)
+}
+
+export function runReachBottom(ctx: ScreenContext): void {
+  run(ctx.reachBottomHooks)
+}
+
+function context(): ScreenContext | undefined {
+  const ctx = inject(key, undefined)
+  if (ctx && !(ctx as ScreenContext & { _mountHooked?: boolean })._mountHooked) {
+    ;(ctx as ScreenContext & { _mountHooked?: boolean })._mountHooked = true
+    onMounted(() => runLoad(ctx))
+  }
+  return ctx
+}
+
+/** The current screen's context, for screens and controls that need their own entry. */
+export function useScreen(): ScreenContext | undefined {
+  return inject(key, undefined)
+}
+
+export function onScreenLoad(hook: Hook<[ScreenQuery]>): void {
+  context()?.loadHooks.push(hook)
+}
+
+export function onScreenShow(hook: Hook): void {
+  context()?.showHooks.push(hook)
+}
+
+export function onPullDown(hook: Hook): void {
+  context()?.pullDownHooks.push(hook)
+}
+
+export function onReachBottom(hook: Hook): void {
+  context()?.reachBottomHooks.push(hook)
+}
+
+/** Ends the pull-down refresh indicator of the current screen. */
+export function useStopPullDown(): () => void {
+  const ctx = inject(key, undefined)
+  return () => ctx?.stopPullDown()
+}

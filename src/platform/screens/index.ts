@@ -1,0 +1,6 @@
+export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange } from './navigator'
+export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen } from './hooks'
+export { buildAddress, parseAddress } from './address'
+export { startHistorySync } from './history'
+export type { ScreenRoute, ScreenEntry, ScreenQuery, TabBarConfig, TabEntry } from './types'
+export { default as ScreenFrame } from './ScreenFrame.vue'

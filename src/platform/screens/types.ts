@@ -1,0 +1,42 @@
+import type { Component } from 'vue'
+
+export type ScreenQuery = Record<string, string>
+
+/** One row of the screen catalogue. */
+export interface ScreenRoute {
+  /** Catalogue path without a leading slash, e.g. "pages/index/index". */
+  path: string
+  /** Header title; a single blank means an empty title. */
+  title: string
+  header: 'standard' | 'custom'
+  pullDown?: boolean
+  tab?: boolean
+  /** Status-bar text colour of a custom-header screen that differs from the default white. */
+  statusBarText?: 'black' | 'white'
+  background?: string
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface TabEntry {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  background: string
+  height: number
+  entries: TabEntry[]
+}
+
+/** One live screen in the stack. */
+export interface ScreenEntry {
+  key: number
+  route: ScreenRoute
+  query: ScreenQuery
+  /** The address the screen was opened with, "/" + path + optional query. */
+  address: string
+}
