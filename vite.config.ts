@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // App pictures are absolute /static/image/... addresses of public files: keep them as they are.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 5173) },
@@ -14,6 +15,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: false,
+    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
   },
 })

@@ -1,0 +1,3 @@
+export { useConfig, prefixAvatar } from './useConfig'
+export { useSystemInfo, navHeightFor } from './useSystemInfo'
+export { usePagedList, DEFAULT_FOOTER, type LoadState, type FooterTexts, type PagedList, type PageReply } from './usePagedList'

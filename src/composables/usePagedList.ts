@@ -1,0 +1,97 @@
+// The one paged-list mechanism. It owns the page counter (0, raised before each request), the
+// footer state, both end tests, reset, and a generation guard: a reply to a request made before
+// the last reset is dropped, and a failed page is asked again next time instead of blocking.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+
+export type LoadState = 'loading' | 'loadmore' | 'nomore'
+
+export interface FooterTexts {
+  loading: string
+  loadmore: string
+  nomore: string
+}
+
+export const DEFAULT_FOOTER: FooterTexts = { loading: '努力加载中', loadmore: '轻轻上拉', nomore: '实在没有了' }
+
+/** What one request yields: a page object, a plain list of rows, or nothing on failure. */
+export type PageReply<T> = { current_page?: number | string; last_page?: number | string; data?: T[] } | T[] | null | undefined
+
+export interface PagedListOptions<T> {
+  fetchPage: (page: number) => Promise<PageReply<T>>
+  /** "pages": ends when current_page equals last_page; "empty": ends on a page without rows. */
+  endTest: 'pages' | 'empty'
+  texts?: Partial<FooterTexts>
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  page: Ref<number>
+  status: Ref<LoadState>
+  texts: FooterTexts
+  footerText: Ref<string>
+  /** The footer shows while loading, and at the end only when the list has rows. */
+  showFooter: Ref<boolean>
+  /** True once a page came back and the whole list is empty. */
+  isEmpty: Ref<boolean>
+  getList: () => Promise<void>
+  reset: () => Promise<void>
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(0)
+  const status = ref<LoadState>('loadmore')
+  const loadedOnce = ref(false)
+  const texts: FooterTexts = { ...DEFAULT_FOOTER, ...options.texts }
+  let generation = 0
+  let inFlight = false
+
+  async function getList(): Promise<void> {
+    if (status.value === 'nomore' || inFlight) return
+    const mine = generation
+    inFlight = true
+    page.value += 1
+    const asked = page.value
+    status.value = 'loading'
+    let reply: PageReply<T>
+    try {
+      reply = await options.fetchPage(asked)
+    } catch {
+      reply = undefined
+    }
+    if (mine !== generation) return // a reset came in between: this reply belongs to the old list
+    inFlight = false
+    if (reply == null) {
+      // Failed: the same page is asked again on the next request.
+      page.value = asked - 1
+      status.value = 'loadmore'
+      return
+    }
+    const rows: T[] = Array.isArray(reply) ? reply : Array.isArray(reply.data) ? reply.data : []
+    list.value = list.value.concat(rows)
+    loadedOnce.value = true
+    let ended = rows.length === 0
+    if (options.endTest === 'pages' && !Array.isArray(reply)) {
+      const current = Number(reply.current_page)
+      const last = Number(reply.last_page)
+      ended = ended || (Number.isFinite(current) && Number.isFinite(last) && current >= last)
+    }
+    status.value = ended ? 'nomore' : 'loadmore'
+  }
+
+  function reset(): Promise<void> {
+    generation++
+    inFlight = false
+    page.value = 0
+    list.value = []
+    loadedOnce.value = false
+    status.value = 'loadmore'
+    return getList()
+  }
+
+  const footerText = computed(() => texts[status.value])
+  const showFooter = computed(() => (status.value === 'nomore' ? list.value.length > 0 : true))
+  const isEmpty = computed(() => loadedOnce.value && list.value.length === 0 && status.value !== 'loading')
+
+  return { list, page, status, texts, footerText, showFooter, isEmpty, getList, reset }
+}

@@ -1,0 +1,168 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, type AppHarness } from '@/test/harness'
+import { Navigator, configureScreens, stackState, onScreenLoad, onScreenShow, type ScreenRoute } from '.'
+import { parseAddress, buildAddress } from './address'
+import { catalogue } from '@/pages/catalogue'
+
+let app: AppHarness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+describe('catalogue', () => {
+  it('lists the 38 screens with the three tab screens first-class', () => {
+    expect(catalogue).toHaveLength(38)
+    expect(catalogue[0].path).toBe('pages/index/index')
+    expect(catalogue.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/ArtExhibition/ArtExhibition', 'pages/my/my'])
+    expect(catalogue.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/index/index'])
+    expect(new Set(catalogue.map((r) => r.path)).size).toBe(38)
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/x/x', 'pages/x/x', {}],
+    ['/pages/x/x?id=3&type=1', 'pages/x/x', { id: '3', type: '1' }],
+    ['/pages/x/x?jsonData=' + encodeURIComponent('{"a":"b&c=d"}'), 'pages/x/x', { jsonData: '{"a":"b&c=d"}' }],
+    ['/pages/x/x?msg={"code":120}', 'pages/x/x', { msg: '{"code":120}' }],
+    ['/pages/x/x?bad=%E0%A4%A', 'pages/x/x', { bad: '%E0%A4%A' }],
+  ])('%s', (address, path, query) => {
+    expect(parseAddress(address)).toEqual({ path, query })
+  })
+
+  it('builds addresses whose values come back exactly', () => {
+    const record = { name: '星河 #1 & 2', price: '9.90', nested: { a: '=?' } }
+    const { query } = parseAddress(buildAddress('pages/a/a', { jsonData: record, id: 7 }))
+    expect(JSON.parse(query.jsonData)).toEqual(record)
+    expect(query.id).toBe('7')
+  })
+})
+
+/** A tiny catalogue of test screens that count their hooks and keep some state. */
+function probeRoutes() {
+  const log: string[] = []
+  const probe = (name: string) =>
+    defineComponent({
+      setup() {
+        const count = ref(0)
+        onScreenLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+        onScreenShow(() => log.push(`${name}:show`))
+        return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name}:${count.value}`)
+      },
+    })
+  const row = (path: string, extra: Partial<ScreenRoute> = {}): ScreenRoute => ({ path, title: path, header: 'standard', load: async () => probe(path), ...extra })
+  const routes = [row('t/home', { tab: true }), row('t/mine', { tab: true }), row('s/a'), row('s/b'), row('s/login')]
+  return { routes, log }
+}
+
+async function mountProbe() {
+  const { routes, log } = probeRoutes()
+  const harness = await mountApp({ start: '/pages/stopApp/stopApp' })
+  const quit = vi.fn()
+  configureScreens({
+    routes,
+    tabBar: { color: '#7C8573', selectedColor: '#105B97', background: '#fff', height: 50, entries: [{ path: 't/home', text: 'H', icon: '', selectedIcon: '' }, { path: 't/mine', text: 'M', icon: '', selectedIcon: '' }] },
+    onQuit: quit,
+  })
+  Navigator.relaunch('/t/home')
+  await harness.settle()
+  log.length = 0
+  return { harness, log, quit }
+}
+
+describe('Navigator', () => {
+  it('push keeps the screen below with its state and runs its show hook again on back', async () => {
+    const { harness, log } = await mountProbe()
+    app = harness
+    Navigator.push('/s/a?id=1')
+    await harness.settle()
+    ;(harness.topElement()!.querySelector('.probe') as HTMLElement).click()
+    await harness.settle()
+    Navigator.push('/s/b')
+    await harness.settle()
+    Navigator.back()
+    await harness.settle()
+    expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('s/a:1')
+    expect(log).toEqual(['s/a:load:{"id":"1"}', 's/a:show', 's/b:load:{}', 's/b:show', 's/a:show'])
+  })
+
+  it('the same screen twice is two instances', async () => {
+    const { harness, log } = await mountProbe()
+    app = harness
+    Navigator.push('/s/a?id=1')
+    Navigator.push('/s/a?id=2')
+    await harness.settle()
+    expect(stackState.stack.map((e) => e.query.id)).toEqual([undefined, '1', '2'])
+    expect(log.filter((l) => l.includes('load'))).toEqual(['s/a:load:{"id":"1"}', 's/a:load:{"id":"2"}'])
+    expect(document.querySelectorAll('[data-screen="s/a"]')).toHaveLength(2)
+  })
+
+  it('replace closes the current screen; replacing a login with a login leaves one', async () => {
+    const { harness } = await mountProbe()
+    app = harness
+    Navigator.push('/s/a')
+    Navigator.replace('/s/login')
+    Navigator.replace('/s/login')
+    await harness.settle()
+    expect(harness.stackPaths()).toEqual(['t/home', 's/login'])
+  })
+
+  it('replace over a tab root opens above it, so the tab is not lost', async () => {
+    const { harness } = await mountProbe()
+    app = harness
+    Navigator.replace('/s/login')
+    await harness.settle()
+    expect(harness.stackPaths()).toEqual(['t/home', 's/login'])
+  })
+
+  it('relaunch closes every screen; tab screens live until then', async () => {
+    const { harness, log } = await mountProbe()
+    app = harness
+    Navigator.switchTab('t/mine')
+    await harness.settle()
+    ;(harness.topElement()!.querySelector('.probe') as HTMLElement).click()
+    Navigator.switchTab('t/home')
+    Navigator.switchTab('t/mine')
+    await harness.settle()
+    expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('t/mine:1')
+    expect(log.filter((l) => l === 't/mine:load:{}')).toHaveLength(1)
+    Navigator.push('/s/a')
+    Navigator.relaunch('/t/mine')
+    await harness.settle()
+    expect(harness.stackPaths()).toEqual(['t/mine'])
+    expect(stackState.aliveTabs.map((t) => t.route.path)).toEqual(['t/mine'])
+    expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('t/mine:0')
+  })
+
+  it('back on a root screen leaves the app instead of closing it', async () => {
+    const { harness, quit } = await mountProbe()
+    app = harness
+    expect(Navigator.back()).toBe(false)
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(harness.stackPaths()).toEqual(['t/home'])
+  })
+
+  it('opens nothing for an address outside the catalogue', async () => {
+    const { harness } = await mountProbe()
+    app = harness
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(Navigator.push('/pages/evil/evil')).toBe(false)
+    expect(Navigator.replace('https://example.com/')).toBe(false)
+    expect(Navigator.relaunch('javascript:alert(1)')).toBe(false)
+    expect(harness.stackPaths()).toEqual(['t/home'])
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('openExternal hands only http and https addresses to the browser', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(Navigator.openExternal('javascript:alert(1)')).toBe(false)
+    expect(Navigator.openExternal('data:text/html,<b>x</b>')).toBe(false)
+    expect(Navigator.openExternal('/pages/index/index')).toBe(false)
+    expect(Navigator.openExternal('https://example.com/a?b=1')).toBe(true)
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open.mock.calls[0][0]).toBe('https://example.com/a?b=1')
+  })
+})

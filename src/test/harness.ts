@@ -1,0 +1,72 @@
+// Mounts the real screen frame with the real catalogue against a fake transport, so a screen
+// test drives a screen exactly as the app does: opened by its address, hooks run by the engine.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createApiClient } from '@/api/client'
+import { configureScreens, Navigator, stackState, topScreen } from '@/platform/screens'
+import ScreenFrame from '@/platform/screens/ScreenFrame.vue'
+import { catalogue, tabBar } from '@/pages/catalogue'
+import { baseUrl } from '@/config/env'
+import { createFakeTransport, type FakeAnswer, type FakeHandler, type FakeTransport } from './fakeTransport'
+
+export interface AppHarness {
+  wrapper: VueWrapper
+  api: FakeTransport
+  /** Waits until pending promises, lazy screens and renders have settled. */
+  settle: () => Promise<void>
+  /** The element of the screen in front. */
+  topElement: () => HTMLElement | null
+  topPath: () => string | undefined
+  stackPaths: () => string[]
+  unmount: () => void
+}
+
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await nextTick()
+    // lazy screen chunks resolve on a macrotask in the test runner
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/**
+ * Starts the app frame. `start` is the first address (default: the home tab); `answers` are the
+ * fake service's replies by path behind "/api/".
+ */
+export async function mountApp(options: { start?: string; answers?: Record<string, FakeAnswer | FakeHandler> } = {}): Promise<AppHarness> {
+  const api = createFakeTransport(options.answers)
+  createApiClient(baseUrl, api.transport)
+  configureScreens({ routes: catalogue, tabBar })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(ScreenFrame, { attachTo: host })
+  Navigator.relaunch(options.start ?? '/pages/index/index')
+  await settle()
+  return {
+    wrapper,
+    api,
+    settle: () => settle(),
+    topElement: () => {
+      const top = topScreen()
+      return top ? (document.querySelector(`.screen-host.is-active[data-screen="${top.route.path}"]`) as HTMLElement | null) : null
+    },
+    topPath: () => topScreen()?.route.path,
+    stackPaths: () => stackState.stack.map((e) => e.route.path),
+    unmount: () => {
+      wrapper.unmount()
+      host.remove()
+    },
+  }
+}
+
+/** The text of the toast on show, or the empty text. */
+export function toastText(): string {
+  const el = Array.from(document.querySelectorAll('.van-toast')).filter((e) => (e as HTMLElement).style.display !== 'none').pop()
+  return el?.querySelector('.van-toast__text')?.textContent?.trim() ?? ''
+}
+
+/** The envelope of a successful reply. */
+export function ok(data: unknown = {}, msg = 'ok'): { code: number; msg: string; data: unknown } {
+  return { code: 1, msg, data }
+}
