@@ -1,0 +1,40 @@
+// Browser journeys: the built app and the demo service, driven in the Chromium found on PATH
+// (or CHROMIUM_PATH) at phone size. scripts/e2e.mjs builds the app for these ports first.
+import { defineConfig } from '@playwright/test'
+import { findChromium } from './scripts/chromium.mjs'
+import { E2E_CLIENT_PORT, E2E_SERVICE_PORT } from './e2e/ports'
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts`,
+      env: { PORT: String(E2E_SERVICE_PORT), HOST: '127.0.0.1', SEED: '1' },
+      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/api/index/getVersion`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
+      url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+})
