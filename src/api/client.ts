@@ -126,7 +126,7 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
 }
 
 function messageOf(body: unknown): string {
-  const msg = isEnvelope(body) ? body.msg : undefined
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg.trim() !== '' ? msg : NO_MESSAGE
 }
 

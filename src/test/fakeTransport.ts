@@ -17,7 +17,7 @@ export interface FakeTransport {
   /** Requests sent to one path. */
   sent(path: string): (PreparedRequest & { path: string })[]
   /** Holds replies of a path until released, to test replies that cross. */
-  hold(path: string): { release: (answer?: FakeAnswer) => void; pending: () => number }
+  hold(path: string): { release: (answer?: FakeAnswer, index?: number) => void; pending: () => number }
 }
 
 /** Strips base and query: "http://h//api/user/x?y=1" → "user/x". Detail ids stay: "…/ids/7". */
@@ -66,8 +66,9 @@ export function createFakeTransport(defaults: Record<string, FakeAnswer | FakeHa
       const queue: { resolve: (r: TransportReply) => void; req: PreparedRequest & { path: string } }[] = []
       held.set(path, queue)
       return {
-        release(answer) {
-          const next = queue.shift()
+        /** Answers the held request at `index` (0: the oldest), so replies can cross. */
+        release(answer, index = 0) {
+          const next = queue.splice(index, 1)[0]
           if (!next) return
           if (answer !== undefined) next.resolve(toReply(answer))
           else void answerFor(next.req).then(next.resolve)

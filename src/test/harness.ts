@@ -21,12 +21,37 @@ export interface AppHarness {
   unmount: () => void
 }
 
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+/**
+ * Lets promises, lazy screen chunks and renders finish: rounds go on until the page has stayed
+ * the same twice in a row (a screen's first import can take a while in the test runner).
+ */
+const pendingLoads = new Set<Promise<unknown>>()
+
+/** The catalogue with each screen's chunk load tracked, so settle() can wait for it. */
+export const trackedCatalogue = catalogue.map((route) => ({
+  ...route,
+  load: () => {
+    const p = route.load()
+    pendingLoads.add(p)
+    void p.finally(() => pendingLoads.delete(p))
+    return p
+  },
+}))
+
+export async function settle(maxRounds = 200): Promise<void> {
+  let last = ''
+  let stable = 0
+  for (let i = 0; i < maxRounds && stable < 2; i++) {
+    if (pendingLoads.size) {
+      await Promise.allSettled([...pendingLoads])
+      stable = 0
+    }
     await flushPromises()
     await nextTick()
-    // lazy screen chunks resolve on a macrotask in the test runner
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, i < 3 ? 0 : 5))
+    const now = document.body.innerHTML
+    stable = now === last ? stable + 1 : 0
+    last = now
   }
 }
 
@@ -37,7 +62,7 @@ export async function settle(rounds = 6): Promise<void> {
 export async function mountApp(options: { start?: string; answers?: Record<string, FakeAnswer | FakeHandler> } = {}): Promise<AppHarness> {
   const api = createFakeTransport(options.answers)
   createApiClient(baseUrl, api.transport)
-  configureScreens({ routes: catalogue, tabBar })
+  configureScreens({ routes: trackedCatalogue, tabBar })
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(ScreenFrame, { attachTo: host })
