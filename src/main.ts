@@ -6,7 +6,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { baseUrl } from './config/env'
 import { createApiClient, RequestFailure } from './api/client'
-import { configureScreens, startHistorySync } from './platform/screens'
+import { configureScreens, startHistorySync, type ScreenRoute } from './platform/screens'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
 import { quitApp } from './platform/app'
 
@@ -16,7 +16,10 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 createApiClient(baseUrl)
-configureScreens({ routes: catalogue, tabBar, onQuit: quitApp })
+// The page of shared controls opens only in the dev server (#/dev/controls), never in a build.
+const devControlsRoute: ScreenRoute = { path: 'dev/controls', title: '控件', header: 'standard', load: () => import('./dev/controls.vue') }
+const routes = import.meta.env.DEV ? [...catalogue, devControlsRoute] : catalogue
+configureScreens({ routes, tabBar, onQuit: quitApp })
 
 const app = createApp(App)
 app.mount('#app')

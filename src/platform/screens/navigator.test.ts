@@ -47,8 +47,12 @@ function probeRoutes() {
     defineComponent({
       setup() {
         const count = ref(0)
-        onScreenLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
-        onScreenShow(() => log.push(`${name}:show`))
+        onScreenLoad((q) => {
+          log.push(`${name}:load:${JSON.stringify(q)}`)
+        })
+        onScreenShow(() => {
+          log.push(`${name}:show`)
+        })
         return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name}:${count.value}`)
       },
     })

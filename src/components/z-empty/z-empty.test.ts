@@ -1,0 +1,29 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ZEmpty from './z-empty.vue'
+
+const picture = (props: Record<string, unknown>) => mount(ZEmpty, { props }).find('img').attributes('src')
+
+describe('z-empty', () => {
+  it.each([
+    ['no properties', {}],
+    ['type 1 with its own icon', { type: 1, icon: '/static/image/common/logo.png' }],
+    ['type "1" as text', { type: '1', icon: '/static/image/common/logo.png' }],
+  ])('%s: always the no-data picture', (_, props) => {
+    expect(picture(props)).toBe('/static/image/common/searchNoData.png')
+  })
+
+  it('any other type shows icon, by default the transparent logo', () => {
+    expect(picture({ type: 2, icon: '/static/image/common/my_g.png' })).toBe('/static/image/common/my_g.png')
+    expect(picture({ type: 2 })).toBe('/static/image/common/logo_tm.png')
+  })
+
+  it('shows the text in its colour, "暂无数据" by default', () => {
+    const plain = mount(ZEmpty).find('.z-empty-text')
+    expect(plain.text()).toBe('暂无数据')
+    expect(plain.attributes('style')).toMatch(/#8A90A8|138, 144, 168/i)
+    const own = mount(ZEmpty, { props: { text: '还没有藏品', textColor: '#333333' } }).find('.z-empty-text')
+    expect(own.text()).toBe('还没有藏品')
+    expect(own.attributes('style')).toMatch(/#333333|51, 51, 51/)
+  })
+})
