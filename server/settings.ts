@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto'
+
+/** Everything an operator may tune. Each one can come from the environment (see README). */
+export interface Settings {
+  /** Origin put in front of absolute addresses we hand out; empty = the request's own Host. */
+  publicUrl: string
+  /** Password of the seeded demo accounts. */
+  demoPassword: string
+  /** Storage access key pair used to sign and check upload policies. */
+  ossAccessId: string
+  ossAccessSecret: string
+  /** Lifetime of an upload policy, seconds. */
+  uploadPolicySeconds: number
+  /** Largest object the storage accepts, bytes. */
+  uploadMaxBytes: number
+  /** Time a buyer has to pay a new order, seconds. */
+  orderPaySeconds: number
+  /** Time until a bought piece gets its chain hash, seconds. */
+  mintSeconds: number
+  /** Quiet time between two SMS codes to one number, seconds. */
+  smsIntervalSeconds: number
+  /** Lifetime of an SMS code, seconds. */
+  smsCodeSeconds: number
+  /** Lifetime of a sign-in token, seconds. */
+  tokenSeconds: number
+  /** What getVersion reports. An empty download address means "nothing to install". */
+  appVersion: string
+  appDownloadUrl: string
+  /** Largest JSON body accepted, bytes. */
+  bodyLimit: number
+}
+
+// The secret is generated per process unless configured, so no key ships in the code.
+let generatedSecret: string | undefined
+function defaultSecret(): string {
+  generatedSecret ??= randomBytes(24).toString('base64')
+  return generatedSecret
+}
+
+export function defaultSettings(): Settings {
+  return {
+    publicUrl: '',
+    demoPassword: 'raruru123',
+    ossAccessId: 'LTAIdemoRaruruLocal',
+    ossAccessSecret: defaultSecret(),
+    uploadPolicySeconds: 600,
+    uploadMaxBytes: 10 * 1024 * 1024,
+    orderPaySeconds: 900,
+    mintSeconds: 20,
+    smsIntervalSeconds: 60,
+    smsCodeSeconds: 300,
+    tokenSeconds: 30 * 24 * 3600,
+    appVersion: '1.0.13',
+    appDownloadUrl: '',
+    bodyLimit: 64 * 1024,
+  }
+}
+
+const envNames: Record<keyof Settings, string> = {
+  publicUrl: 'PUBLIC_URL',
+  demoPassword: 'DEMO_PASSWORD',
+  ossAccessId: 'OSS_ACCESS_KEY_ID',
+  ossAccessSecret: 'OSS_ACCESS_KEY_SECRET',
+  uploadPolicySeconds: 'UPLOAD_POLICY_SECONDS',
+  uploadMaxBytes: 'UPLOAD_MAX_BYTES',
+  orderPaySeconds: 'ORDER_PAY_SECONDS',
+  mintSeconds: 'MINT_SECONDS',
+  smsIntervalSeconds: 'SMS_INTERVAL_SECONDS',
+  smsCodeSeconds: 'SMS_CODE_SECONDS',
+  tokenSeconds: 'TOKEN_SECONDS',
+  appVersion: 'APP_VERSION',
+  appDownloadUrl: 'APP_DOWNLOAD_URL',
+  bodyLimit: 'BODY_LIMIT',
+}
+
+/** Settings from the environment; unset or unreadable values are left out. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
+  const defaults = defaultSettings()
+  const out: Partial<Settings> = {}
+  for (const key of Object.keys(envNames) as (keyof Settings)[]) {
+    const raw = env[envNames[key]]
+    if (raw === undefined || raw === '') continue
+    if (typeof defaults[key] === 'number') {
+      const n = Number(raw)
+      if (Number.isFinite(n) && n >= 0) (out as Record<string, unknown>)[key] = n
+    } else {
+      ;(out as Record<string, unknown>)[key] = raw
+    }
+  }
+  return out
+}
+
+export function resolveSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  return { ...defaultSettings(), ...settingsFromEnv(env), ...stripUndefined(overrides) }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}
