@@ -2,7 +2,7 @@
 // (or CHROMIUM_PATH) at phone size. scripts/e2e.mjs builds the app for these ports first.
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
-import { E2E_CLIENT_PORT, E2E_SERVICE_PORT } from './e2e/ports'
+import { E2E_CLIENT_PORT, E2E_SERVICE_PORT, E2E_OUT_DIR } from './e2e/ports'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +31,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_CLIENT_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
