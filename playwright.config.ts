@@ -26,7 +26,7 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       env: { PORT: String(E2E_SERVICE_PORT), HOST: '127.0.0.1', SEED: '1' },
-      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/api/index/getVersion`,
+      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/api/banner/show/getBanner`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -10,21 +10,21 @@ try {
   process.exit(1)
 }
 
-function portFree(port) {
-  return new Promise((resolve) => {
+/** A port the system has free right now, so several runs on one machine never collide. */
+function freePort() {
+  return new Promise((resolve, reject) => {
     const s = createServer()
-    s.once('error', () => resolve(false))
-    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
   })
 }
-async function pickPort(wanted) {
-  for (let p = wanted; p < wanted + 200; p++) if (await portFree(p)) return p
-  throw new Error('no free port near ' + wanted)
-}
 
-const servicePort = await pickPort(Number(process.env.E2E_SERVICE_PORT || 8797))
-const clientPort = await pickPort(Number(process.env.E2E_CLIENT_PORT || 4179))
-const outDir = servicePort === 8797 ? 'dist-e2e' : `dist-e2e-${servicePort}`
+const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort())
+const clientPort = Number(process.env.E2E_CLIENT_PORT) || (await freePort())
+const outDir = process.env.E2E_OUT_DIR || `dist-e2e-${servicePort}`
 const SERVICE = `http://127.0.0.1:${servicePort}`
 const env = {
   ...process.env,
@@ -39,5 +39,5 @@ function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])
+run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])
