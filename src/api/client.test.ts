@@ -156,8 +156,8 @@ describe('the response policy', () => {
   })
 
   it('hides the loading indicator on every reply', async () => {
-    const { showLoadingToast } = await import('vant')
-    showLoadingToast({ message: '加载中', duration: 0 })
+    const { showLoading } = await import('@/platform/feedback')
+    showLoading('加载中', true, 0)
     handleReply({ ok: true, status: 200, body: { code: 1 } })
     await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()

@@ -4,8 +4,12 @@ import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from
 
 export type ToastIcon = 'none' | 'success'
 
+/** Whether the one toast place holds the loading indicator (rather than a message) right now. */
+let loadingShown = false
+
 export function toast(text: string, options: { icon?: ToastIcon; mask?: boolean; duration?: number } = {}): void {
   const { icon = 'none', mask = true, duration = 1500 } = options
+  loadingShown = false
   const message = text == null ? '' : String(text)
   if (icon === 'success') {
     showToast({ type: 'success', message, forbidClick: mask, duration })
@@ -15,10 +19,14 @@ export function toast(text: string, options: { icon?: ToastIcon; mask?: boolean;
 }
 
 export function showLoading(title = '加载中', mask = true, duration = 2000): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration })
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration, onClose: () => (loadingShown = false) })
 }
 
+/** Hides the loading indicator; a message toast that has replaced it stays for its time. */
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 

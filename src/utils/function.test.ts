@@ -134,3 +134,18 @@ describe('showModel and tips', () => {
     expect(document.querySelectorAll('.van-toast:not([style*="display: none"])')).toHaveLength(1)
   })
 })
+
+describe('the loading indicator and replies', () => {
+  it('a reply hides the loading indicator but not a message toast shown after it', async () => {
+    const { loading } = await import('./function')
+    const { hideLoading } = await import('@/platform/feedback')
+    loading('实名认证中...')
+    hideLoading()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastText()).toBe('')
+    tips('实名认证成功！', 'success')
+    hideLoading() // the reply of a call made right after the success
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastText()).toBe('实名认证成功！')
+  })
+})
