@@ -1,0 +1,77 @@
+// The home screen on the demo service: its offerings and calendar, then one offering's detail with
+// the buy panel, and the share sheet of a visitor who has not signed in.
+import { test, expect, topScreen } from './fixtures'
+import { E2E_SERVICE } from './ports'
+
+interface Row {
+  id: number
+  name: string
+  price: string
+  total_num: number
+  sale_total_num: number
+  sale_status_text: number
+}
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${E2E_SERVICE}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { data: T }).data
+}
+
+const firstPage = () => post<{ list: { data: Row[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 }).then((d) => d.list.data)
+const boxes = () => post<{ data: Row[] }>('box/blind_box/BoxList', { page: 1, list_rows: 15 }).then((d) => d.data)
+const total = (price: string, num: number) => ((Math.round(Number(price) * 100) * num) / 100).toFixed(2)
+
+test('home lists the offerings; one opens with its price and the buy panel totals the quantity', async ({ app: page }) => {
+  const rows = await firstPage()
+  const home = topScreen(page)
+  await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
+  await expect(home.locator('.z-carefullyChosen .cc-card')).toHaveCount(rows.length)
+  await expect(home.locator('.cc-card .cc-name').first()).toHaveText(rows[0].name)
+  await expect(home.locator('.home-footer')).toHaveText('轻轻上拉')
+
+  const offering = rows.find((r) => Number(r.sale_status_text) === 0 && r.total_num - r.sale_total_num >= 3)
+  if (!offering) throw new Error('the demo service lists no collectible on sale')
+  await home.locator('.cc-card', { hasText: offering.name }).first().click()
+
+  const detail = topScreen(page)
+  await expect(detail).toHaveAttribute('data-screen', 'pages/offeringCalendar/detail/detail')
+  await expect(detail.locator('.detail-name')).toHaveText(offering.name)
+  await expect(detail.locator('.detail-price')).toHaveText('￥' + offering.price)
+  await expect(detail.getByText('购买须知')).toBeVisible()
+  await detail.getByText('立即购买', { exact: true }).click()
+
+  await expect(detail.getByText('确认订单', { exact: true })).toBeVisible()
+  await expect(detail.locator('.buy-total')).toHaveText('￥' + total(offering.price, 1))
+  await detail.locator('.van-stepper__plus').click()
+  await detail.locator('.van-stepper__plus').click()
+  await expect(detail.locator('.van-stepper__input')).toHaveValue('3')
+  await expect(detail.locator('.buy-total')).toHaveText('￥' + total(offering.price, 3))
+})
+
+test('the release calendar switches between collectibles and blind boxes', async ({ app: page }) => {
+  const [rows, boxRows] = await Promise.all([firstPage(), boxes()])
+  const home = topScreen(page)
+  await home.getByText('发售日历', { exact: true }).click()
+  await expect(home.locator('.z-OfferingCalendar .oc-card')).toHaveCount(rows.length)
+  await expect(home.locator('.home-pill.selected')).toHaveText('藏品')
+
+  await home.getByText('盲盒', { exact: true }).click()
+  await expect(home.locator('.home-pill.selected')).toHaveText('盲盒')
+  await expect(home.locator('.z-OfferingCalendar .oc-card')).toHaveCount(boxRows.length)
+  await expect(home.locator('.oc-card .oc-name').first()).toHaveText(boxRows[0].name)
+  // a sale still to come counts down in days, hours, minutes and seconds
+  const upcoming = boxRows.findIndex((r) => Number(r.sale_status_text) === 2)
+  if (upcoming >= 0) await expect(home.locator('.oc-card').nth(upcoming).locator('.oc-countdown')).toHaveText(/^\d{2}天\d{2}时\d{2}分\d{2}秒$/)
+  await expect(home.locator('.home-footer')).toHaveText('敬请期待')
+})
+
+test('a visitor who has not signed in is asked to sign in before sharing', async ({ app: page }) => {
+  const rows = await firstPage()
+  await topScreen(page).locator('.cc-card', { hasText: rows[0].name }).first().click()
+  const detail = topScreen(page)
+  await expect(detail).toHaveAttribute('data-screen', 'pages/offeringCalendar/detail/detail')
+  await detail.locator('.detail-share').click()
+  await expect(detail.getByText('生成海报')).toHaveCount(0)
+  await detail.getByText('去登录', { exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
+})
