@@ -53,3 +53,10 @@ test.describe('the app frame', () => {
     }
   })
 })
+
+test('an address typed into the URL opens that screen, and the browser back closes it', async ({ app }) => {
+  await app.evaluate(() => (location.hash = '#/pages/my_actions/set/set'))
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my_actions/set/set')
+  await app.goBack()
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/index/index')
+})

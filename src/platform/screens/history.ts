@@ -6,6 +6,8 @@ import { parseAddress } from './address'
 let pushedByUs = 0
 let ignorePops = 0
 let lastDepth = 0
+/** Set while opening an address typed into the URL: the browser has already added its entry. */
+let entryAdded = false
 
 function hashOf(address: string): string {
   return '#' + address
@@ -16,6 +18,24 @@ export function addressFromLocation(loc: Location = window.location): string | n
   const hash = loc.hash.replace(/^#/, '')
   if (!hash || hash === '/') return null
   return hash.startsWith('/') ? hash : '/' + hash
+}
+
+function openTyped(wanted: string | null): void {
+  const route = wanted ? findRoute(parseAddress(wanted).path) : undefined
+  entryAdded = true
+  try {
+    if (!route) {
+      console.warn('[navigator] the address in the URL is not a screen:', wanted)
+      history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
+    } else if (route.tab) {
+      Navigator.switchTab(route.path)
+      history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
+    } else {
+      Navigator.push(wanted as string)
+    }
+  } finally {
+    entryAdded = false
+  }
 }
 
 export function startHistorySync(entryAddress: string): void {
@@ -35,7 +55,8 @@ export function startHistorySync(entryAddress: string): void {
     const depth = stackState.stack.length
     const url = hashOf(top.address)
     if (depth > lastDepth) {
-      history.pushState({ depth }, '', url)
+      if (entryAdded) history.replaceState({ depth }, '', url)
+      else history.pushState({ depth }, '', url)
       pushedByUs++
     } else if (depth < lastDepth && pushedByUs > 0) {
       // Our own back: step the browser back too, and swallow the pop it causes.
@@ -54,6 +75,11 @@ export function startHistorySync(entryAddress: string): void {
       ignorePops--
       const top = topScreen()
       if (top) history.replaceState({ depth: stackState.stack.length }, '', hashOf(top.address))
+      return
+    }
+    if (history.state == null) {
+      // An address typed into the URL (our own entries carry a state): open it.
+      openTyped(addressFromLocation())
       return
     }
     if (pushedByUs > 0) pushedByUs--

@@ -1,0 +1,119 @@
+// The payment dispatcher: asks the service for the payment data of an order and hands them to the
+// matching payment facility, or takes the service's acceptance as the payment for the wallet.
+// One object per payment; it starts when created and reports one outcome. It shows nothing:
+// the caller shows the outcome and guards against a second tap.
+import { doPay as requestPayData } from '@/api/endpoints'
+import { requestPayment } from '@/platform/payment'
+
+export type PayTypeName = 'wechat' | 'alipay' | 'wallet'
+export type PayPlatform = 'App'
+
+export interface PayOptions {
+  /** 1 WeChat Pay, 2 Alipay, 3 wallet balance (a number, or its text as the picker gives it). */
+  pay_type: number | string
+  /** The order's `order_sn`. */
+  order_number: string
+  /** 1 primary sale, 2 market order. */
+  order_type: number | string
+  success?: () => void
+  /** "支付失败" when the service refused the payment request; nothing when the facility failed. */
+  fail?: (message?: string) => void
+}
+
+export interface DoPayData {
+  pay_type: number | string
+  order_number: string
+  order_type: number | string
+  pay_scene: 'app'
+}
+
+export const PAY_FAILED = '支付失败'
+
+export class PayUtil {
+  readonly payTypeMap: readonly PayTypeName[] = ['wechat', 'alipay', 'wallet']
+  readonly payTypeName: PayTypeName | undefined
+  readonly doPayData: DoPayData
+  readonly success: () => void
+  readonly fail: (message?: string) => void
+  payment: unknown = undefined
+  /** Settles when the outcome has been reported; for callers and tests that wait for it. */
+  readonly done: Promise<void>
+  private reported = false
+
+  constructor(options: PayOptions) {
+    const index = Number(options.pay_type) - 1
+    this.payTypeName = Number.isInteger(index) ? this.payTypeMap[index] : undefined
+    this.doPayData = { pay_type: options.pay_type, order_number: options.order_number, order_type: options.order_type, pay_scene: 'app' }
+    const success = options.success ?? (() => {})
+    const fail = options.fail ?? (() => {})
+    // One outcome per payment, whatever a facility reports afterwards.
+    this.success = () => this.report(success)
+    this.fail = (message?: string) => this.report(() => fail(message))
+    this.done = this.start().catch((e: unknown) => console.error('[pay] outcome handler failed', e))
+  }
+
+  private report(outcome: () => void): void {
+    if (this.reported) return
+    this.reported = true
+    outcome()
+  }
+
+  private async start(): Promise<void> {
+    // No facility stands behind an unknown pay type, so nothing is asked of the service.
+    if (!this.payTypeName) return this.fail(PAY_FAILED)
+    const result = await this.doPay()
+    if (result === false) return this.fail(PAY_FAILED)
+    this.payment = result
+    const method = this.getPayMethod(this.getPlatform(), this.payTypeName)
+    await method()
+  }
+
+  /** The payment data of the reply, true when it carries none, false when the request failed. */
+  async doPay(): Promise<unknown> {
+    try {
+      const res = await requestPayData({ ...this.doPayData })
+      const data = res.data
+      return data === undefined || data === null || data === '' ? true : data
+    } catch {
+      return false // the request layer has shown the service's message
+    }
+  }
+
+  getPlatform(): PayPlatform {
+    return 'App'
+  }
+
+  getPayMethod(platform: PayPlatform, name: PayTypeName): () => Promise<void> {
+    const methods: Record<PayPlatform, Record<PayTypeName, () => Promise<void>>> = {
+      App: { wechat: () => this.wechatPayApp(), alipay: () => this.aliPayApp(), wallet: () => this.walletPay() },
+    }
+    return methods[platform][name]
+  }
+
+  /** WeChat Pay gets its own copy of the payment parameters that the service issued. */
+  async wechatPayApp(): Promise<void> {
+    const record = this.payment && typeof this.payment === 'object' ? { ...(this.payment as Record<string, unknown>) } : this.payment
+    await this.handOver('wxpay', record)
+  }
+
+  /** Alipay gets the order text exactly as the service issued it. */
+  async aliPayApp(): Promise<void> {
+    await this.handOver('alipay', this.payment)
+  }
+
+  /** The service charged the balance while answering the payment request. */
+  async walletPay(): Promise<void> {
+    this.success()
+  }
+
+  private async handOver(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {
+    let paid = false
+    try {
+      paid = await requestPayment(provider, orderInfo)
+    } catch {
+      paid = false
+    }
+    if (paid) this.success()
+    else this.fail()
+  }
+}
