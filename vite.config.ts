@@ -17,5 +17,7 @@ export default defineConfig({
     css: false,
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // the service tests draw every seeded picture; give them room on a busy machine
+    testTimeout: 20000,
   },
 })

@@ -1,18 +1,7 @@
 // The account journey on the demo service: sign-in by password and by SMS code, registration,
 // real-name authentication and the personal centre that shows the result.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, lastSmsCode, DEMO_VERIFIED, freshMobile } from './fixtures'
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-/** A well-formed resident ID number (region, birth date, sequence, check character). */
-function idCard(region: string, birth: string, seq: string): string {
-  const first17 = region + birth + seq
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
-  return first17 + '10X98765432'[sum % 11]
-}
-
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+import { test, expect, topScreen, lastSmsCode, DEMO_VERIFIED, freshMobile, idCard, toast } from './fixtures'
 
 async function openMyTab(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()

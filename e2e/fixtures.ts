@@ -22,6 +22,42 @@ export function freshMobile(): string {
   return '137' + String(Date.now() % 100000000).padStart(8, '0')
 }
 
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+/** A well-formed resident ID number (region, birth date, sequence, check character). */
+export function idCard(region: string, birth: string, seq: string): string {
+  const first17 = region + birth + seq
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
+  return first17 + '10X98765432'[sum % 11]
+}
+
+/** An offering of the home lists as the demo service sends it. */
+export interface Offering {
+  id: number
+  name: string
+  price: string
+  total_num: number
+  sale_total_num: number
+  sale_status_text: number
+}
+
+/** The `data` of a demo-service reply, asked for directly (as no signed-in user). */
+export async function serviceData<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${E2E_SERVICE}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** The collectibles on the first page of the home list. */
+export function listedCollectibles(): Promise<Offering[]> {
+  return serviceData<{ list: { data: Offering[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 }).then((d) => d.list.data)
+}
+
+/** Price times quantity with two decimals, counted in fen as the buy panel does. */
+export const yuan = (price: string, num: number) => ((Math.round(Number(price) * 100) * num) / 100).toFixed(2)
+
+/** The text of the toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
 /** The screen in front (screens below stay in the page, hidden). */
 export function topScreen(page: Page) {
   return page.locator('.screen-host.is-active')

@@ -1,28 +1,11 @@
 // The home screen on the demo service: its offerings and calendar, then one offering's detail with
 // the buy panel, and the share sheet of a visitor who has not signed in.
-import { test, expect, topScreen } from './fixtures'
-import { E2E_SERVICE } from './ports'
+import { test, expect, topScreen, listedCollectibles, serviceData, yuan, type Offering } from './fixtures'
 
-interface Row {
-  id: number
-  name: string
-  price: string
-  total_num: number
-  sale_total_num: number
-  sale_status_text: number
-}
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${E2E_SERVICE}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: T }).data
-}
-
-const firstPage = () => post<{ list: { data: Row[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 }).then((d) => d.list.data)
-const boxes = () => post<{ data: Row[] }>('box/blind_box/BoxList', { page: 1, list_rows: 15 }).then((d) => d.data)
-const total = (price: string, num: number) => ((Math.round(Number(price) * 100) * num) / 100).toFixed(2)
+const boxes = () => serviceData<{ data: Offering[] }>('box/blind_box/BoxList', { page: 1, list_rows: 15 }).then((d) => d.data)
 
 test('home lists the offerings; one opens with its price and the buy panel totals the quantity', async ({ app: page }) => {
-  const rows = await firstPage()
+  const rows = await listedCollectibles()
   const home = topScreen(page)
   await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
   await expect(home.locator('.z-carefullyChosen .cc-card')).toHaveCount(rows.length)
@@ -41,15 +24,15 @@ test('home lists the offerings; one opens with its price and the buy panel total
   await detail.getByText('立即购买', { exact: true }).click()
 
   await expect(detail.getByText('确认订单', { exact: true })).toBeVisible()
-  await expect(detail.locator('.buy-total')).toHaveText('￥' + total(offering.price, 1))
+  await expect(detail.locator('.buy-total')).toHaveText('￥' + yuan(offering.price, 1))
   await detail.locator('.van-stepper__plus').click()
   await detail.locator('.van-stepper__plus').click()
   await expect(detail.locator('.van-stepper__input')).toHaveValue('3')
-  await expect(detail.locator('.buy-total')).toHaveText('￥' + total(offering.price, 3))
+  await expect(detail.locator('.buy-total')).toHaveText('￥' + yuan(offering.price, 3))
 })
 
 test('the release calendar switches between collectibles and blind boxes', async ({ app: page }) => {
-  const [rows, boxRows] = await Promise.all([firstPage(), boxes()])
+  const [rows, boxRows] = await Promise.all([listedCollectibles(), boxes()])
   const home = topScreen(page)
   await home.getByText('发售日历', { exact: true }).click()
   await expect(home.locator('.z-OfferingCalendar .oc-card')).toHaveCount(rows.length)
@@ -66,7 +49,7 @@ test('the release calendar switches between collectibles and blind boxes', async
 })
 
 test('a visitor who has not signed in is asked to sign in before sharing', async ({ app: page }) => {
-  const rows = await firstPage()
+  const rows = await listedCollectibles()
   await topScreen(page).locator('.cc-card', { hasText: rows[0].name }).first().click()
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-screen', 'pages/offeringCalendar/detail/detail')

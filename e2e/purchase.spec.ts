@@ -2,39 +2,20 @@
 // → the web cashier → order centre; abandoning and paying later from the order detail; cancelling;
 // and a user who must verify their real name first.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
-import { E2E_SERVICE } from './ports'
+import { test, expect, topScreen, DEMO_VERIFIED, DEMO_UNVERIFIED, idCard, listedCollectibles, toast, yuan, type Offering } from './fixtures'
 
 const CONFIRMATION = 'pages/order/payOrderDetail/payOrderDetail'
 const CENTRE = 'pages/my_actions/orderCenter/orderCenter'
 const DETAIL = 'pages/my_actions/orderDetail/orderDetail'
 const NBSP = '\u00a0'
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-interface Offering {
-  id: number
-  name: string
-  price: string
-  total_num: number
-  sale_total_num: number
-  sale_status_text: number
-}
-
 /** A collectible of the home list that is on sale with a few pieces left, as the service lists it. */
 async function offeringOnSale(skip = 0): Promise<Offering> {
-  const res = await fetch(`${E2E_SERVICE}/api/box/collection/CollectionList`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ page: 1, list_rows: 15 }),
-  })
-  const rows = ((await res.json()) as { data: { list: { data: Offering[] } } }).data.list.data
+  const rows = await listedCollectibles()
   const onSale = rows.filter((r) => Number(r.sale_status_text) === 0 && r.total_num - r.sale_total_num >= 5)
   if (onSale.length <= skip) throw new Error('the demo service lists too few collectibles on sale')
   return onSale[skip]
 }
-
-const yuan = (price: string, num: number) => ((Math.round(Number(price) * 100) * num) / 100).toFixed(2)
 
 async function signIn(page: Page, account: { mobile: string; password: string }) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
@@ -65,13 +46,13 @@ async function confirmation(page: Page, offering: Offering, num: number): Promis
   const screen = topScreen(page)
   await expect(screen).toHaveAttribute('data-screen', CONFIRMATION)
   await expect(screen.getByText('订单待付款')).toBeVisible()
-  await expect(screen.locator('.pay-order-sn')).toHaveText(/^订单号：\S+$/)
-  await expect(screen.locator('.pay-order-state')).toHaveText('待支付')
+  await expect(screen.locator('.order-card-sn')).toHaveText(/^订单号：\S+$/)
+  await expect(screen.locator('.order-card-state')).toHaveText('待支付')
   await expect(screen.locator('.pay-order-clock')).toHaveText(new RegExp(`^\\d{2}${NBSP}时${NBSP}\\d{1,2}${NBSP}分${NBSP}\\d{1,2}${NBSP}秒$`))
-  await expect(screen.locator('.pay-order-price')).toHaveText(`单价 ￥${offering.price} 数量 ${num}`)
-  await expect(screen.locator('.pay-order-total')).toHaveText(`待支付金额  ￥${yuan(offering.price, num)}`)
+  await expect(screen.locator('.order-card-price')).toHaveText(`单价 ￥${offering.price} 数量 ${num}`)
+  await expect(screen.locator('.order-card-total')).toHaveText(`待支付金额  ￥${yuan(offering.price, num)}`)
   await expect(screen.getByText('支付宝', { exact: true })).toBeVisible()
-  return ((await screen.locator('.pay-order-sn').textContent()) ?? '').replace('订单号：', '')
+  return ((await screen.locator('.order-card-sn').textContent()) ?? '').replace('订单号：', '')
 }
 
 /** Approves or abandons the payment in the web cashier opened over the app. */
@@ -132,7 +113,7 @@ test('abandons the payment, finds the order unpaid, then pays it from the order 
   await expect(detail.getByText('订单待付款')).toBeVisible()
   await expect(detail.locator('.order-detail-box')).toHaveCount(3)
   await expect(detail.locator('.order-detail-box').first()).toHaveText(/^\d{2}$/)
-  await expect(detail.locator('.order-detail-sn')).toHaveText('订单号：' + orderSn)
+  await expect(detail.locator('.order-card-sn')).toHaveText('订单号：' + orderSn)
   await detail.getByText('立即支付', { exact: true }).click()
   await answerCashier(page, orderSn, '确认支付')
   await expect(toast(page)).toHaveText('支付成功')
@@ -198,12 +179,3 @@ test('an unverified user is sent to real-name authentication and then completes 
   await expect(toast(page)).toHaveText('支付成功')
   await expect(orderCard(page, orderSn).locator('.order-card-state')).toHaveText('已完成')
 })
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-/** A well-formed resident ID number (region, birth date, sequence, check character). */
-function idCard(region: string, birth: string, seq: string): string {
-  const first17 = region + birth + seq
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
-  return first17 + '10X98765432'[sum % 11]
-}

@@ -18,6 +18,8 @@ export interface AppHarness {
   topElement: () => HTMLElement | null
   topPath: () => string | undefined
   stackPaths: () => string[]
+  /** Scrolls the front screen's own container to its end, as a finger would, and settles. */
+  reachBottom: () => Promise<void>
   unmount: () => void
 }
 
@@ -68,16 +70,29 @@ export async function mountApp(options: { start?: string; answers?: Record<strin
   const wrapper = mount(ScreenFrame, { attachTo: host })
   Navigator.relaunch(options.start ?? '/pages/index/index')
   await settle()
+  const topElement = () => {
+    const top = topScreen()
+    return top ? (document.querySelector(`.screen-host.is-active[data-screen="${top.route.path}"]`) as HTMLElement | null) : null
+  }
   return {
     wrapper,
     api,
     settle: () => settle(),
-    topElement: () => {
-      const top = topScreen()
-      return top ? (document.querySelector(`.screen-host.is-active[data-screen="${top.route.path}"]`) as HTMLElement | null) : null
-    },
+    topElement,
     topPath: () => topScreen()?.route.path,
     stackPaths: () => stackState.stack.map((e) => e.route.path),
+    reachBottom: async () => {
+      const scroller = topElement()?.querySelector('.screen-scroll')
+      if (!scroller) throw new Error('no screen in front to scroll')
+      const set = (name: string, value: number) => Object.defineProperty(scroller, name, { configurable: true, value, writable: true })
+      set('scrollHeight', 2000)
+      set('clientHeight', 800)
+      set('scrollTop', 0)
+      scroller.dispatchEvent(new Event('scroll'))
+      set('scrollTop', 1200)
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+    },
     unmount: () => {
       wrapper.unmount()
       host.remove()
@@ -89,6 +104,13 @@ export async function mountApp(options: { start?: string; answers?: Record<strin
 export function toastText(): string {
   const el = Array.from(document.querySelectorAll('.van-toast')).filter((e) => (e as HTMLElement).style.display !== 'none').pop()
   return el?.querySelector('.van-toast__text')?.textContent?.trim() ?? ''
+}
+
+/** Taps "确认" in the dialog that asks this question. */
+export function confirmModel(question: string): void {
+  const box = Array.from(document.querySelectorAll('.z-model-content')).find((e) => e.textContent === question)?.closest('.z-model-box')
+  if (!box) throw new Error('no dialog asking ' + question)
+  box.querySelector<HTMLElement>('.z-model-button')!.click()
 }
 
 /** The envelope of a successful reply. */

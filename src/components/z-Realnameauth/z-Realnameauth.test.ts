@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { mount } from '@vue/test-utils'
 import ZRealnameauth from './z-Realnameauth.vue'
-import { screenSession } from '@/pages/login_actions/screenSteps'
+import { screenSession } from '@/test/screenSteps'
 
 const session = screenSession({ fakeClock: false })
 

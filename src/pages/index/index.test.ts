@@ -49,18 +49,6 @@ const calendarCards = () => Array.from(screen().querySelectorAll<HTMLElement>('.
 const footer = () => screen().querySelector('.home-footer')?.textContent?.trim()
 const pages = (path: string) => app!.api.sent(path).map((r) => (r.data as { page: number; list_rows: number }).page)
 
-async function reachBottom(): Promise<void> {
-  const scroller = screen().querySelector('.screen-scroll') ?? screen().closest('.screen-host')!.querySelector('.screen-scroll')!
-  const set = (name: string, value: number) => Object.defineProperty(scroller, name, { configurable: true, value, writable: true })
-  set('scrollHeight', 2000)
-  set('clientHeight', 700)
-  set('scrollTop', 0)
-  scroller.dispatchEvent(new Event('scroll'))
-  set('scrollTop', 1300)
-  scroller.dispatchEvent(new Event('scroll'))
-  await app!.settle()
-}
-
 async function tapTab(name: string): Promise<void> {
   Array.from(screen().querySelectorAll<HTMLElement>('.z-tabs-tab')).find((t) => t.textContent?.includes(name))!.click()
   await app!.settle()
@@ -92,7 +80,7 @@ describe('home list', () => {
   ])('ends or stays open after %s', async (_name, reply, state, text) => {
     await home({ 'box/collection/CollectionList': reply })
     expect(footer()).toBe(text)
-    await reachBottom()
+    await app!.reachBottom()
     const asked = pages('box/collection/CollectionList')
     expect(asked).toEqual(state === 'nomore' ? [1] : [1, 2])
   })
@@ -105,7 +93,7 @@ describe('home list', () => {
       },
     })
     expect(cards()).toHaveLength(15)
-    await reachBottom()
+    await app!.reachBottom()
     expect(cards()).toHaveLength(18)
     expect(footer()).toBe('敬请期待')
   })
@@ -154,7 +142,7 @@ describe('tabs and the calendar', () => {
       'box/collection/CollectionList': collectionPage(rows(1, 15), 1, 3),
       'box/blind_box/BoxList': boxPage(rows(100, 2), 1, 1),
     })
-    await reachBottom()
+    await app!.reachBottom()
     expect(pages('box/collection/CollectionList')).toEqual([1, 2])
 
     await tapTab('发售日历')
@@ -266,7 +254,7 @@ describe('banners and pull-down', () => {
 
   it('pull-down reloads banners and the list from page 1 and stops its indicator when the page is in', async () => {
     await home({ 'banner/show/getBanner': banners, 'box/collection/CollectionList': collectionPage(rows(1, 15), 1, 2) })
-    await reachBottom()
+    await app!.reachBottom()
     expect(pages('box/collection/CollectionList')).toEqual([1, 2])
     const refresh = app!.wrapper.findAllComponents(PullRefresh).find((c) => c.element.closest('[data-screen="pages/index/index"]'))!
     const held = app!.api.hold('box/collection/CollectionList')

@@ -3,7 +3,7 @@ import { mountApp, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
-import { byText, tap, tapSelector, screenSession } from '@/pages/login_actions/screenSteps'
+import { byText, tap, tapSelector, screenSession } from '@/test/screenSteps'
 
 const MY = 'pages/my/my'
 const LOGIN = 'pages/login_actions/login/login'

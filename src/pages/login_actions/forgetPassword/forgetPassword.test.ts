@@ -3,7 +3,7 @@ import { mountApp, toastText, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { CODE_TEXTS } from '@/composables/useSmsCountdown'
-import { inputOf, tap, typeInto, screenSession } from '../screenSteps'
+import { inputOf, tap, typeInto, screenSession } from '@/test/screenSteps'
 
 const RESET = 'pages/login_actions/forgetPassword/forgetPassword'
 const LOGIN = 'pages/login_actions/login/login'

@@ -3,7 +3,7 @@ import { mountApp, toastText, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { CODE_TEXTS } from '@/composables/useSmsCountdown'
-import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '../screenSteps'
+import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '@/test/screenSteps'
 
 const LOGIN = 'pages/login_actions/login/login'
 const USER = { id: 7, nickname: '星河', mobile: '13800138000', real_name_authentication: 1, token: 'tok-7' }

@@ -3,7 +3,7 @@ import { mountApp, toastText, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { CODE_TEXTS } from '@/composables/useSmsCountdown'
-import { inputOf, tap, tapSelector, typeInto, screenSession } from '../screenSteps'
+import { inputOf, tap, tapSelector, typeInto, screenSession } from '@/test/screenSteps'
 
 const REGISTER = 'pages/login_actions/register/register'
 const LOGIN = 'pages/login_actions/login/login'

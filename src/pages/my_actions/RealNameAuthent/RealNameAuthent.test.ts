@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, toastText, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
-import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '@/pages/login_actions/screenSteps'
+import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '@/test/screenSteps'
 
 const REAL = 'pages/my_actions/RealNameAuthent/RealNameAuthent'
 const UNVERIFIED = { id: 3, mobile: '13900139000', real_name_authentication: 0, real_name: '', id_card: '' }

@@ -1,5 +1,6 @@
-import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { mountApp, ok, toastText, type AppHarness } from '@/test/harness'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
+import { screenSession } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
@@ -14,21 +15,15 @@ const CENTRE = 'pages/my_actions/orderCenter/orderCenter'
 const record = (extra: Partial<OrderRecord> & Record<string, unknown> = {}) =>
   ({ id: 7, order_sn: 'SN7', order_status: 1, goods_cover_image: '/up/7.png', series_name: '星河', goods_name: '藏品7', price: '9.90', num: 2, total_price: '19.80', surplus_time_text: 900, ...extra }) as OrderRecord
 
-let app: AppHarness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const session = screenSession()
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
   facility.requestPayment.mockReset()
   facility.requestPayment.mockResolvedValue(true)
 })
 
 /** Opens the detail above the order centre, as a tap on a row does. */
 async function open(detail: FakeAnswer | FakeHandler, answers: Record<string, FakeAnswer | FakeHandler> = {}) {
-  app = await mountApp({
+  const app = (session.app = await mountApp({
     start: '/pages/order/payType/payType',
     answers: {
       'order/order/orderList': ok({ current_page: 1, last_page: 1, data: [] }),
@@ -37,7 +32,7 @@ async function open(detail: FakeAnswer | FakeHandler, answers: Record<string, Fa
       'order/order/changeOrderStatus': ok(null, '订单已取消'),
       ...answers,
     },
-  })
+  }))
   Navigator.push('/' + CENTRE)
   await app.settle()
   Navigator.push('/' + SCREEN + '?id=7')
@@ -45,28 +40,23 @@ async function open(detail: FakeAnswer | FakeHandler, answers: Record<string, Fa
   return app
 }
 
-const top = () => app!.topElement()!
+const top = () => session.app!.topElement()!
 const text = () => top().textContent ?? ''
 function tap(label: string): void {
   const el = Array.from(top().querySelectorAll<HTMLElement>('[role="button"]')).find((e) => e.textContent?.trim() === label)
   if (!el) throw new Error('nothing to tap: ' + label)
   el.click()
 }
-function confirm(question: string): void {
-  const box = Array.from(document.querySelectorAll('.z-model-content')).find((e) => e.textContent === question)?.closest('.z-model-box')
-  if (!box) throw new Error('no dialog asking ' + question)
-  box.querySelector<HTMLElement>('.z-model-button')!.click()
-}
 const buttons = () => Array.from(top().querySelectorAll('[role="button"]')).map((b) => b.textContent?.trim())
 
 describe('order detail', () => {
   it('shows an unpaid order with its countdown boxes, the picker and its actions', async () => {
     await open(ok(record({ surplus_time_text: 45 * 60 + 9.5 })))
-    expect(app!.api.sent('order/order/orderDetail/ids/7').map((r) => r.data)).toEqual([{ id: '7' }])
+    expect(session.app!.api.sent('order/order/orderDetail/ids/7').map((r) => r.data)).toEqual([{ id: '7' }])
     expect(text()).toContain('订单待付款')
     expect(Array.from(top().querySelectorAll('.order-detail-box')).map((b) => b.textContent)).toEqual(['00', '45', '09'])
     expect(text()).toContain('订单号：SN7')
-    expect(top().querySelector('.order-detail-total')!.textContent).toBe('待支付金额  ￥19.80')
+    expect(top().querySelector('.order-card-total')!.textContent).toBe('待支付金额  ￥19.80')
     expect(text()).toContain('付款方式')
     expect(text()).toContain('支付宝')
     expect(text()).not.toContain('付款信息')
@@ -83,7 +73,7 @@ describe('order detail', () => {
     await open(ok(record({ order_status: 2, pay_type: payType as 1, pay_time: paidAt })))
     expect(text()).toContain('订单已完成')
     expect(top().querySelector('.order-detail-clock')).toBeNull()
-    expect(top().querySelector('.order-detail-total')!.textContent).toBe('总金额  ￥19.80')
+    expect(top().querySelector('.order-card-total')!.textContent).toBe('总金额  ￥19.80')
     const pay = top().querySelector('.order-detail-pay')!.textContent!
     expect(pay).toContain('付款方式：' + words + '支付时间：')
     expect(pay).toContain('支付时间：' + formatTimeTwo(paidAt, 'Y-M-D h:m:s'))
@@ -100,41 +90,41 @@ describe('order detail', () => {
     await open(ok(record({ order_status: 3 })), { 'order/order/changeOrderStatus': ok(null, '删除成功') })
     expect(text()).toContain('订单已取消')
     tap('删除订单')
-    await app!.settle()
-    confirm('您确定要删除此订单吗？')
-    await app!.settle()
-    expect(app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 4, order_sn: 'SN7' }])
+    await session.app!.settle()
+    confirmModel('您确定要删除此订单吗？')
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 4, order_sn: 'SN7' }])
     expect(toastText()).toBe('删除成功')
-    const lists = app!.api.sent('order/order/orderList').length
+    const lists = session.app!.api.sent('order/order/orderList').length
     await vi.advanceTimersByTimeAsync(1600)
-    await app!.settle()
-    expect(app!.topPath()).toBe(CENTRE)
-    expect(app!.api.sent('order/order/orderList')).toHaveLength(lists + 1)
+    await session.app!.settle()
+    expect(session.app!.topPath()).toBe(CENTRE)
+    expect(session.app!.api.sent('order/order/orderList')).toHaveLength(lists + 1)
   })
 
   it('cancels an unpaid order from its dialog', async () => {
     await open(ok(record()))
     tap('取消订单')
-    await app!.settle()
-    confirm('您确定要取消此订单吗？')
-    await app!.settle()
-    expect(app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: 'SN7' }])
+    await session.app!.settle()
+    confirmModel('您确定要取消此订单吗？')
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: 'SN7' }])
     expect(toastText()).toBe('订单已取消')
   })
 
   it('cancels an order whose time is already up and goes back', async () => {
     await open(ok(record({ surplus_time_text: 0 })))
     await vi.advanceTimersByTimeAsync(50)
-    await app!.settle()
-    expect(app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: 'SN7' }])
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: 'SN7' }])
     await vi.advanceTimersByTimeAsync(1600)
-    await app!.settle()
-    expect(app!.topPath()).toBe(CENTRE)
+    await session.app!.settle()
+    expect(session.app!.topPath()).toBe(CENTRE)
   })
 
   it('goes back at once when the order cannot be loaded', async () => {
     await open({ code: 0, msg: '订单不存在' })
-    expect(app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE])
+    expect(session.app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE])
   })
 
   it('pays once with the chosen type as a primary-sale order, then opens the order centre in its place', async () => {
@@ -143,29 +133,29 @@ describe('order detail', () => {
     await open(ok(record()))
     tap('立即支付')
     tap('立即支付')
-    await app!.settle()
-    expect(app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN7', order_type: 1, pay_scene: 'app' }])
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN7', order_type: 1, pay_scene: 'app' }])
     expect(facility.requestPayment.mock.calls).toEqual([['alipay', 'cashier_url=' + encodeURIComponent('http://pay.test/c/7')]])
     paid(true)
-    await app!.settle()
+    await session.app!.settle()
     expect(toastText()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1600)
-    await app!.settle()
+    await session.app!.settle()
     // The detail gives way to a fresh order centre, above the one that had opened it.
-    expect(app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE, CENTRE])
+    expect(session.app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE, CENTRE])
   })
 
   it('after an abandoned payment says "支付取消", stays, and lets the user pay again', async () => {
     facility.requestPayment.mockResolvedValueOnce(false)
     await open(ok(record()))
     tap('立即支付')
-    await app!.settle()
+    await session.app!.settle()
     expect(toastText()).toBe('支付取消')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(app!.topPath()).toBe(SCREEN)
+    expect(session.app!.topPath()).toBe(SCREEN)
     tap('立即支付')
-    await app!.settle()
-    expect(app!.api.sent('order/pay/doPay')).toHaveLength(2)
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/pay/doPay')).toHaveLength(2)
     expect(toastText()).toBe('支付成功')
   })
 })

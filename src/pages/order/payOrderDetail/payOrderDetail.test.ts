@@ -1,5 +1,6 @@
-import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { mountApp, ok, toastText, type AppHarness } from '@/test/harness'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mountApp, ok, toastText } from '@/test/harness'
+import { screenSession } from '@/test/screenSteps'
 import { Navigator, buildAddress } from '@/platform/screens'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
@@ -21,21 +22,15 @@ const market = {
   goodsInfo: { goods_img: 'http://oss.test/b.png', goods_name: '转售藏品', goods_price: '12.50', all_price: 12.5 },
 }
 
-let app: AppHarness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const session = screenSession()
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
   facility.requestPayment.mockReset()
   facility.requestPayment.mockResolvedValue(true)
 })
 
 /** Opens the confirmation above the result screen, so a `back` has somewhere to go. */
 async function open(query: Record<string, unknown>, answers: Record<string, FakeAnswer | FakeHandler> = {}) {
-  app = await mountApp({
+  const app = (session.app = await mountApp({
     start: '/' + RESULT,
     answers: {
       'order/pay/CreateOrder': ok({ order_sn: 'SN2024', time: 900 }),
@@ -43,15 +38,15 @@ async function open(query: Record<string, unknown>, answers: Record<string, Fake
       'order/pay/doPay': ok('cashier_url=' + encodeURIComponent('http://pay.test/c/1')),
       ...answers,
     },
-  })
+  }))
   Navigator.push(buildAddress(SCREEN, query))
   await app.settle()
   return app
 }
 
-const text = () => app!.topElement()!.textContent ?? ''
+const text = () => session.app!.topElement()!.textContent ?? ''
 function tap(label: string): void {
-  const el = Array.from(app!.topElement()!.querySelectorAll<HTMLElement>('[role="button"], .z-button')).find((e) => e.textContent?.trim() === label)
+  const el = Array.from(session.app!.topElement()!.querySelectorAll<HTMLElement>('[role="button"], .z-button')).find((e) => e.textContent?.trim() === label)
   if (!el) throw new Error('nothing to tap: ' + label)
   el.click()
 }
@@ -60,22 +55,22 @@ const confirmDialog = () => (document.querySelector('.z-model-button') as HTMLEl
 describe('order confirmation', () => {
   it('creates the order from the launch record laid over Alipay and shows it unpaid', async () => {
     await open(primary)
-    expect(app!.api.sent('order/pay/CreateOrder').map((r) => r.data)).toEqual([{ pay_type: 2, goods_type: 2, goods_id: '5', num: 2, price: '9.90' }])
+    expect(session.app!.api.sent('order/pay/CreateOrder').map((r) => r.data)).toEqual([{ pay_type: 2, goods_type: 2, goods_id: '5', num: 2, price: '9.90' }])
     expect(text()).toContain('订单待付款')
     expect(text()).toContain('订单号：SN2024')
     expect(text()).toContain('待支付')
     expect(text()).toContain('星河 #1 & 2')
     expect(text()).toContain('单价 ￥9.90 数量 2')
     expect(text()).toContain('待支付金额  ￥19.80')
-    expect(app!.topElement()!.querySelector('img.pay-order-picture')!.getAttribute('src')).toBe('http://oss.test/a.png')
+    expect(session.app!.topElement()!.querySelector('img.order-card-picture')!.getAttribute('src')).toBe('http://oss.test/a.png')
     expect(text()).toContain('支付宝')
   })
 
   it('creates a market order and shows no quantity', async () => {
     await open(market)
-    expect(app!.api.sent('order/pay/CreateOrder')).toHaveLength(0)
-    expect(app!.api.sent('order/pay/CreateMarketOrder').map((r) => r.data)).toEqual([{ pay_type: 2, market_goods_id: '8' }])
-    expect(app!.topElement()!.querySelector('.pay-order-price')!.textContent).toBe('单价 ￥12.50 数量 ')
+    expect(session.app!.api.sent('order/pay/CreateOrder')).toHaveLength(0)
+    expect(session.app!.api.sent('order/pay/CreateMarketOrder').map((r) => r.data)).toEqual([{ pay_type: 2, market_goods_id: '8' }])
+    expect(session.app!.topElement()!.querySelector('.order-card-price')!.textContent).toBe('单价 ￥12.50 数量 ')
   })
 
   it.each([
@@ -85,14 +80,14 @@ describe('order confirmation', () => {
   ])('writes %i seconds left with no-break spaces, days only when there are any', async (seconds, words) => {
     // Half a second of slack: the clock is already running while the screen is looked at.
     await open(primary, { 'order/pay/CreateOrder': ok({ order_sn: 'SN1', time: seconds + 0.5 }) })
-    expect(app!.topElement()!.querySelector('.pay-order-clock')!.textContent).toBe(words.join(NBSP))
+    expect(session.app!.topElement()!.querySelector('.pay-order-clock')!.textContent).toBe(words.join(NBSP))
   })
 
   it('relaunches home at once when no time is left', async () => {
     await open(primary, { 'order/pay/CreateOrder': ok({ order_sn: 'SN1', time: 0 }) })
     await vi.advanceTimersByTimeAsync(50)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual(['pages/index/index'])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it('pays once however often the button is tapped, then opens the order centre', async () => {
@@ -101,18 +96,18 @@ describe('order confirmation', () => {
     await open(primary)
     tap('确定')
     tap('确定')
-    await app!.settle()
+    await session.app!.settle()
     tap('确定')
-    expect(app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN2024', order_type: '1', pay_scene: 'app' }])
+    expect(session.app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN2024', order_type: '1', pay_scene: 'app' }])
     expect(facility.requestPayment).toHaveBeenCalledTimes(1)
     paid(true)
-    await app!.settle()
+    await session.app!.settle()
     expect(toastText()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1400)
-    expect(app!.topPath()).toBe(SCREEN)
+    expect(session.app!.topPath()).toBe(SCREEN)
     await vi.advanceTimersByTimeAsync(200)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual([RESULT, 'pages/my_actions/orderCenter/orderCenter'])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual([RESULT, 'pages/my_actions/orderCenter/orderCenter'])
   })
 
   it.each([
@@ -122,11 +117,11 @@ describe('order confirmation', () => {
     arrange()
     await open(primary, answers)
     tap('确定')
-    await app!.settle()
+    await session.app!.settle()
     expect(toastText()).toBe('支付失败')
     await vi.advanceTimersByTimeAsync(1600)
-    await app!.settle()
-    expect(app!.topPath()).toBe('pages/my_actions/orderCenter/orderCenter')
+    await session.app!.settle()
+    expect(session.app!.topPath()).toBe('pages/my_actions/orderCenter/orderCenter')
   })
 
   it.each([
@@ -135,28 +130,28 @@ describe('order confirmation', () => {
   ])('cancels %s after the confirmation and relaunches home', async (_, query, sn) => {
     await open(query)
     tap('取消订单')
-    await app!.settle()
+    await session.app!.settle()
     expect(document.querySelector('.z-model-content')!.textContent).toBe('您确定要取消此订单吗？')
     confirmDialog()
-    await app!.settle()
-    expect(app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: sn }])
+    await session.app!.settle()
+    expect(session.app!.api.sent('order/order/changeOrderStatus').map((r) => r.data)).toEqual([{ status: 3, order_sn: sn }])
     expect(toastText()).toBe('订单取消成功')
     await vi.advanceTimersByTimeAsync(900)
-    expect(app!.topPath()).toBe(SCREEN)
+    expect(session.app!.topPath()).toBe(SCREEN)
     await vi.advanceTimersByTimeAsync(200)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual(['pages/index/index'])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual(['pages/index/index'])
   })
 
   it('stays when the cancel is refused', async () => {
     await open(primary, { 'order/order/changeOrderStatus': { code: 0, msg: '订单已支付' } })
     tap('取消订单')
-    await app!.settle()
+    await session.app!.settle()
     confirmDialog()
-    await app!.settle()
+    await session.app!.settle()
     expect(toastText()).toBe('订单已支付')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(app!.stackPaths()).toEqual([RESULT, SCREEN])
+    expect(session.app!.stackPaths()).toEqual([RESULT, SCREEN])
     expect(text()).toContain('订单号：SN2024')
   })
 
@@ -164,14 +159,14 @@ describe('order confirmation', () => {
     await open(primary, { 'order/pay/CreateOrder': { code: 0, msg: '库存不足' } })
     expect(toastText()).toBe('库存不足')
     await vi.advanceTimersByTimeAsync(1400)
-    expect(app!.topPath()).toBe(SCREEN)
+    expect(session.app!.topPath()).toBe(SCREEN)
     await vi.advanceTimersByTimeAsync(200)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual([RESULT])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual([RESULT])
   })
 
   it('does not go back a second time when the user has already left', async () => {
-    app = await mountApp({ start: '/' + RESULT, answers: { 'order/pay/CreateOrder': { code: 0, msg: '库存不足' } } })
+    const app = (session.app = await mountApp({ start: '/' + RESULT, answers: { 'order/pay/CreateOrder': { code: 0, msg: '库存不足' } } }))
     Navigator.push('/pages/my_actions/orderCenter/orderCenter')
     Navigator.push(buildAddress(SCREEN, primary))
     await app.settle()
@@ -184,8 +179,8 @@ describe('order confirmation', () => {
   it('leaves a signed-out creation to the sign-in screen', async () => {
     await open(primary, { 'order/pay/CreateOrder': { code: 401, msg: '请先登录' } })
     await vi.advanceTimersByTimeAsync(2000)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual([RESULT, 'pages/login_actions/login/login'])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual([RESULT, 'pages/login_actions/login/login'])
   })
 
   it.each([
@@ -196,10 +191,10 @@ describe('order confirmation', () => {
   ])('says so and goes back when opened with %s', async (_, query) => {
     await open(query)
     expect(toastText()).toBe('订单信息有误，请重新下单')
-    expect(app!.api.sent('order/pay/CreateOrder')).toHaveLength(0)
-    expect(app!.api.sent('order/pay/CreateMarketOrder')).toHaveLength(0)
+    expect(session.app!.api.sent('order/pay/CreateOrder')).toHaveLength(0)
+    expect(session.app!.api.sent('order/pay/CreateMarketOrder')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1600)
-    await app!.settle()
-    expect(app!.stackPaths()).toEqual([RESULT])
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual([RESULT])
   })
 })
