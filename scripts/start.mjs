@@ -36,7 +36,7 @@ function run(name, cmd, args) {
 }
 
 if (existsSync('server/main.ts')) run('service', 'npx', ['tsx', 'server/main.ts'])
-run('client', 'npx', ['vite', '--host', host, '--port', String(clientPort), '--strictPort', '--logLevel', 'warn'])
+run('client', 'npx', ['vite', '--host', host, '--port', String(clientPort), '--strictPort', '--bypass-lock', '--logLevel', 'warn'])
 
 async function waitFor(url) {
   for (let i = 0; i < 120; i++) {
