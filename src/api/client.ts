@@ -197,7 +197,7 @@ export const fetchTransport: Transport = async (req) => {
 export class ApiClient {
   constructor(
     readonly config: ClientConfig,
-    private transport: Transport = fetchTransport,
+    private readonly transport: Transport = fetchTransport,
     private interceptor: (req: PreparedRequest) => PreparedRequest = tokenInterceptor,
   ) {}
 
@@ -205,11 +205,6 @@ export class ApiClient {
     const prepared = requestConfig(this.config, options, this.interceptor)
     const reply = await this.transport(prepared).catch((error: unknown): TransportReply => ({ ok: false, error }))
     return handleReply(reply) as ResponseEnvelope<T>
-  }
-
-  /** Tests swap the transport for a fake one. */
-  setTransport(transport: Transport): void {
-    this.transport = transport
   }
 }
 

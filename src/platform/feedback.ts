@@ -1,6 +1,6 @@
 // Toast, blocking loading indicator and confirm dialog. Toast and loading share one place:
 // Vant keeps a single toast instance, so showing one replaces the other.
-import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
 
 export type ToastIcon = 'none' | 'success'
 
@@ -59,8 +59,4 @@ export function confirmDialog(options: ConfirmOptions): Promise<void> {
       },
     }).catch(() => {})
   })
-}
-
-export function closeAllDialogs(): void {
-  closeDialog()
 }

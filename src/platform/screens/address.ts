@@ -41,11 +41,3 @@ export function buildAddress(path: string, query: Record<string, unknown> = {}):
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(typeof v === 'string' ? v : typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)))
   return pairs.length ? clean + '?' + pairs.join('&') : clean
 }
-
-/**
- * Normalises an address for storage in the browser URL: values re-encoded so that a JSON value
- * with "&" or "#" placed into the address as it is survives a reload.
- */
-export function canonicalAddress(path: string, query: ScreenQuery): string {
-  return buildAddress(path, query)
-}

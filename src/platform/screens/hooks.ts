@@ -3,6 +3,7 @@
 // time it comes to the front, pull-down only where the catalogue row enables it.
 import { inject, onMounted, provide, type InjectionKey } from 'vue'
 import type { ScreenEntry, ScreenQuery } from './types'
+import { Navigator } from './navigator'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
 
@@ -13,6 +14,8 @@ export interface ScreenContext {
   pullDownHooks: Hook[]
   reachBottomHooks: Hook[]
   loaded: boolean
+  /** Whether the screen's mount already triggers its load hooks. */
+  mountHooked: boolean
   /** Set by the host: whether this screen is in front right now. */
   isTop: () => boolean
   /** Set by the host: ends the refresh indicator of a pull-down. */
@@ -31,6 +34,7 @@ export function createScreenContext(entry: ScreenEntry): ScreenContext {
     pullDownHooks: [],
     reachBottomHooks: [],
     loaded: false,
+    mountHooked: false,
     isTop: () => false,
     stopPullDown: () => {},
     scrollTo: () => {},
@@ -80,8 +84,8 @@ export function runReachBottom(ctx: ScreenContext): void {
 
 function context(): ScreenContext | undefined {
   const ctx = inject(key, undefined)
-  if (ctx && !(ctx as ScreenContext & { _mountHooked?: boolean })._mountHooked) {
-    ;(ctx as ScreenContext & { _mountHooked?: boolean })._mountHooked = true
+  if (ctx && !ctx.mountHooked) {
+    ctx.mountHooked = true
     onMounted(() => runLoad(ctx))
   }
   return ctx
@@ -106,6 +110,19 @@ export function onPullDown(hook: Hook): void {
 
 export function onReachBottom(hook: Hook): void {
   context()?.reachBottomHooks.push(hook)
+}
+
+/**
+ * `back` after a delay (a toast's time), but only while this screen is still in front: a user
+ * who has already left is not sent back a second time.
+ */
+export function useBackLater(): (delay?: number) => void {
+  const ctx = inject(key, undefined)
+  return (delay = 1500) => {
+    setTimeout(() => {
+      if (ctx && ctx.isTop()) Navigator.back()
+    }, delay)
+  }
 }
 
 /** Ends the pull-down refresh indicator of the current screen. */

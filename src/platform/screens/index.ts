@@ -1,5 +1,5 @@
 export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange } from './navigator'
-export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen } from './hooks'
+export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen, useBackLater } from './hooks'
 export { buildAddress, parseAddress } from './address'
 export { startHistorySync } from './history'
 export type { ScreenRoute, ScreenEntry, ScreenQuery, TabBarConfig, TabEntry } from './types'

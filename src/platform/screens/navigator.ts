@@ -2,7 +2,7 @@
 // catalogue at start-up and only opens addresses that the catalogue lists.
 import { reactive, shallowReactive } from 'vue'
 import type { ScreenEntry, ScreenRoute, TabBarConfig } from './types'
-import { parseAddress, canonicalAddress } from './address'
+import { parseAddress, buildAddress } from './address'
 import { openInSystemBrowser } from '../browser'
 
 interface StackState {
@@ -57,7 +57,8 @@ function makeEntry(address: string): ScreenEntry | null {
     console.warn('[navigator] no screen at address', path)
     return null
   }
-  return shallowReactive({ key: nextKey++, route, query, address: canonicalAddress(path, query) }) as ScreenEntry
+  // Values re-encoded, so a JSON value placed into an address as it is survives a reload.
+  return shallowReactive({ key: nextKey++, route, query, address: buildAddress(path, query) }) as ScreenEntry
 }
 
 function changed(previous: ScreenEntry | undefined): void {
