@@ -10,7 +10,8 @@ test('home lists the offerings; one opens with its price and the buy panel total
   await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
   await expect(home.locator('.z-carefullyChosen .cc-card')).toHaveCount(rows.length)
   await expect(home.locator('.cc-card .cc-name').first()).toHaveText(rows[0].name)
-  await expect(home.locator('.home-footer')).toHaveText('轻轻上拉')
+  // more pages may follow: no footer line under the list
+  await expect(home.locator('.z-carefullyChosen .list-footer')).toHaveCount(0)
 
   const offering = rows.find((r) => Number(r.sale_status_text) === 0 && r.total_num - r.sale_total_num >= 3)
   if (!offering) throw new Error('the demo service lists no collectible on sale')
@@ -45,7 +46,7 @@ test('the release calendar switches between collectibles and blind boxes', async
   // a sale still to come counts down in days, hours, minutes and seconds
   const upcoming = boxRows.findIndex((r) => Number(r.sale_status_text) === 2)
   if (upcoming >= 0) await expect(home.locator('.oc-card').nth(upcoming).locator('.oc-countdown')).toHaveText(/^\d{2}天\d{2}时\d{2}分\d{2}秒$/)
-  await expect(home.locator('.home-footer')).toHaveText('敬请期待')
+  await expect(home.locator('.z-OfferingCalendar .list-footer')).toHaveText('敬请期待')
 })
 
 test('a visitor who has not signed in is asked to sign in before sharing', async ({ app: page }) => {

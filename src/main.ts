@@ -23,4 +23,4 @@ configureScreens({ routes, tabBar, onQuit: quitApp })
 
 const app = createApp(App)
 app.mount('#app')
-startHistorySync('/' + entryPath)
+startHistorySync(`/${entryPath}`)

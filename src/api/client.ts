@@ -2,7 +2,8 @@
 // adds the sign-in token, and settles every reply as success (the whole envelope) or failure,
 // after it has told the user what went wrong.
 import type { ResponseEnvelope } from './types'
-import { LocalStore } from '@/platform/store'
+import { signOut, token } from '@/platform/session'
+import { LOGIN, MAINTENANCE_PATH } from '@/config/addresses'
 import { toast, hideLoading } from '@/platform/feedback'
 import { Navigator } from '@/platform/screens/navigator'
 import { buildAddress } from '@/platform/screens/address'
@@ -72,8 +73,6 @@ export const SERVER_ERROR = '服务器异常，请联系管理员'
 /** Shown when a reply carries no message of its own. */
 export const NO_MESSAGE = '服务返回了无法识别的数据'
 export const TIMEOUT_MS = 60000
-const LOGIN_ADDRESS = '/pages/login_actions/login/login'
-const MAINTENANCE_PATH = 'pages/stopApp/stopApp'
 
 function deepCopy<T>(value: T): T {
   return value === undefined ? value : (structuredClone(value) as T)
@@ -117,7 +116,7 @@ export function requestConfig(config: ClientConfig, options: RequestOptions, int
 
 /** Puts the sign-in token held at this moment into the request. */
 export function tokenInterceptor(req: PreparedRequest): PreparedRequest {
-  req.header.token = LocalStore.token()
+  req.header.token = token()
   return req
 }
 
@@ -146,9 +145,8 @@ export function handleReply(reply: TransportReply): ResponseEnvelope {
   if (code === 1) return body as ResponseEnvelope
   if (code === 401) {
     toast(messageOf(body), { duration: 1500 })
-    LocalStore.remove('userinfo')
-    LocalStore.remove('token')
-    setTimeout(() => Navigator.replace(LOGIN_ADDRESS), 1000)
+    signOut()
+    setTimeout(() => Navigator.replace(LOGIN), 1000)
     throw new RequestFailure('signedOut', body as ResponseEnvelope, reply.status)
   }
   if (code === 120) {

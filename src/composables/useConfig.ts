@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { getConfig as fetchConfig, getUserInfo as fetchUserInfo } from '@/api/endpoints'
 import type { ConfigTexts, UserInfo } from '@/api/types'
-import { LocalStore } from '@/platform/store'
+import { storeUser } from '@/platform/session'
 import { osshttp } from '@/config/env'
 
 export interface ConfigHooks {
@@ -42,7 +42,7 @@ export function useConfig(hooks: ConfigHooks = {}) {
     const user = prefixAvatar((res.data && typeof res.data === 'object' ? res.data : {}) as UserInfo)
     // Replies handled in arrival order: the later reply is the one that stays.
     userInfo.value = user
-    LocalStore.set('userinfo', user)
+    storeUser(user)
     if (mode === 1 && hooks.newNickname) hooks.newNickname.value = user.nickname ?? ''
     if (mode === 2 && hooks.loading) hooks.loading.value = false
     done?.(user)

@@ -2,6 +2,7 @@
 // footer state, both end tests, reset, and a generation guard: a reply to a request made before
 // the last reset is dropped, and a failed page is asked again next time instead of blocking.
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { isRecord, rowsOf } from '@/api/records'
 
 export type LoadState = 'loading' | 'loadmore' | 'nomore'
 
@@ -12,6 +13,16 @@ export interface FooterTexts {
 }
 
 export const DEFAULT_FOOTER: FooterTexts = { loading: '努力加载中', loadmore: '轻轻上拉', nomore: '实在没有了' }
+
+/** The footer line shows while a page is on its way, and at the end only when the list has rows. */
+export function footerShows(status: LoadState, rows: number): boolean {
+  return status === 'loading' || (status === 'nomore' && rows > 0)
+}
+
+/** A finished list without a single row: the empty state shows instead of the footer. */
+export function listIsEmpty(status: LoadState, rows: number): boolean {
+  return status === 'nomore' && rows === 0
+}
 
 /** What one request yields: a page object, a plain list of rows, or nothing on failure. */
 export type PageReply<T> = { current_page?: number | string; last_page?: number | string; data?: T[] } | T[] | null | undefined
@@ -67,11 +78,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       status.value = 'loadmore'
       return
     }
-    const rows: T[] = Array.isArray(reply) ? reply : Array.isArray(reply.data) ? reply.data : []
+    // Rows that are not records (null, numbers, texts) are skipped rather than shown broken.
+    const rows = rowsOf(Array.isArray(reply) ? reply : isRecord(reply) ? reply.data : undefined) as T[]
     list.value = list.value.concat(rows)
     loadedOnce.value = true
     let ended = rows.length === 0
-    if (options.endTest === 'pages' && !Array.isArray(reply)) {
+    if (options.endTest === 'pages' && isRecord(reply)) {
       const current = Number(reply.current_page)
       const last = Number(reply.last_page)
       ended = ended || (Number.isFinite(current) && Number.isFinite(last) && current >= last)
@@ -90,7 +102,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   const footerText = computed(() => texts[status.value])
-  const showFooter = computed(() => (status.value === 'nomore' ? list.value.length > 0 : true))
+  const showFooter = computed(() => footerShows(status.value, list.value.length))
   const isEmpty = computed(() => loadedOnce.value && list.value.length === 0 && status.value !== 'loading')
 
   return { list, page, status, texts, footerText, showFooter, isEmpty, getList, reset }

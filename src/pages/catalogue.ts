@@ -5,9 +5,9 @@ import type { ScreenRoute, TabBarConfig } from '@/platform/screens'
 
 const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
 
-type Row = Omit<ScreenRoute, 'load'>
+type Row = Readonly<Omit<ScreenRoute, 'load'>>
 
-const rows: Row[] = [
+const rows = [
   { path: 'pages/index/index', title: 'Raruru', header: 'custom', tab: true, pullDown: true, statusBarText: 'black' },
   { path: 'pages/stopApp/stopApp', title: '通知', header: 'custom', statusBarText: 'black' },
   { path: 'pages/market/market', title: '市场', header: 'custom' },
@@ -46,7 +46,14 @@ const rows: Row[] = [
   { path: 'pages/my_actions/SyntheticCollection/SyntheticCollection', title: '合成臧品', header: 'standard' },
   { path: 'pages/my_actions/giveZangpin/giveZangpin', title: '赠送', header: 'standard' },
   { path: 'pages/my_actions/resaleZangpin/resaleZangpin', title: '转售', header: 'standard' },
-]
+] as const satisfies readonly Row[]
+
+/** A path of the catalogue: addresses built from anything else fail the type check. */
+export type CataloguePath = (typeof rows)[number]['path']
+
+declare module '../platform/screens/types' {
+  interface ScreenPathRegistry extends Record<CataloguePath, true> {}
+}
 
 function loaderOf(path: string): ScreenRoute['load'] {
   const file = './' + path.replace(/^pages\//, '') + '.vue'
@@ -57,7 +64,7 @@ function loaderOf(path: string): ScreenRoute['load'] {
 
 export const catalogue: ScreenRoute[] = rows.map((row) => ({ ...row, load: loaderOf(row.path) }))
 
-export const entryPath = catalogue[0].path
+export const entryPath: CataloguePath = rows[0].path
 
 export const tabBar: TabBarConfig = {
   color: '#7C8573',

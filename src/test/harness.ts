@@ -3,7 +3,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createApiClient } from '@/api/client'
-import { configureScreens, Navigator, stackState, topScreen } from '@/platform/screens'
+import { configureScreens, Navigator, stackState, topScreen, type Address } from '@/platform/screens'
 import ScreenFrame from '@/platform/screens/ScreenFrame.vue'
 import { catalogue, tabBar } from '@/pages/catalogue'
 import { baseUrl } from '@/config/env'
@@ -61,7 +61,7 @@ export async function settle(maxRounds = 200): Promise<void> {
  * Starts the app frame. `start` is the first address (default: the home tab); `answers` are the
  * fake service's replies by path behind "/api/".
  */
-export async function mountApp(options: { start?: string; answers?: Record<string, FakeAnswer | FakeHandler> } = {}): Promise<AppHarness> {
+export async function mountApp(options: { start?: Address; answers?: Record<string, FakeAnswer | FakeHandler> } = {}): Promise<AppHarness> {
   const api = createFakeTransport(options.answers)
   createApiClient(baseUrl, api.transport)
   configureScreens({ routes: trackedCatalogue, tabBar })

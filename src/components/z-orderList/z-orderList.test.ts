@@ -14,7 +14,7 @@ const session = screenSession()
 
 /** The list over a running app, so its taps open screens and its requests reach the fake service. */
 async function showList(rows: OrderRecord[], answers: Record<string, FakeAnswer | FakeHandler> = {}): Promise<VueWrapper> {
-  session.app = await mountApp({ start: '/' + HOST, answers })
+  session.app = await mountApp({ start: `/${HOST}`, answers })
   const list = mount(ZOrderList, { props: { list: rows, status: 'nomore' }, attachTo: document.body })
   await session.app.settle()
   return list

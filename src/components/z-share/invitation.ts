@@ -1,8 +1,7 @@
 // What an invitation is made of: the poster layout, the QR address and the link of a user's code.
 import { baseUrl, httpH5Url, ossurl } from '@/config/env'
-import { LocalStore } from '@/platform/store'
+import { storedUser } from '@/platform/session'
 import type { PosterDescription } from '@/platform/poster'
-import type { UserInfo } from '@/api/types'
 
 export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.png'
 
@@ -29,9 +28,7 @@ export function sharePosterBase(background: string, qr: string): PosterDescripti
 
 /** The signed-in user's own invitation code, or the empty text when there is nobody to invite for. */
 export function storedInviterCode(): string {
-  if (!LocalStore.token()) return ''
-  const user = LocalStore.get<UserInfo>('userinfo')
-  const code = user && typeof user === 'object' ? user.inviter_code : undefined
+  const code = storedUser()?.inviter_code
   return typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
 }
 

@@ -46,7 +46,11 @@ async function home(answers: Record<string, unknown>): Promise<AppHarness> {
 const screen = () => app!.topElement()!
 const cards = () => Array.from(screen().querySelectorAll<HTMLElement>('.z-carefullyChosen .cc-card'))
 const calendarCards = () => Array.from(screen().querySelectorAll<HTMLElement>('.z-OfferingCalendar .oc-card'))
-const footer = () => screen().querySelector('.home-footer')?.textContent?.trim()
+/** The footer line of the tab in view (each tab's list ends in its own), or undefined when hidden. */
+const footer = () =>
+  Array.from(screen().querySelectorAll<HTMLElement>('.list-footer'))
+    .find((f) => (f.parentElement as HTMLElement).style.display !== 'none')
+    ?.textContent?.trim()
 const pages = (path: string) => app!.api.sent(path).map((r) => (r.data as { page: number; list_rows: number }).page)
 
 async function tapTab(name: string): Promise<void> {
@@ -75,8 +79,8 @@ describe('home list', () => {
 
   it.each([
     ['the last page by its numbers', collectionPage(rows(1, 15), 2, 2), 'nomore', '敬请期待'],
-    ['a short page that is not the last', collectionPage(rows(1, 4), 1, 3), 'loadmore', '轻轻上拉'],
-    ['an empty page whatever the numbers say', collectionPage([], 1, 9), 'nomore', '敬请期待'],
+    ['a short page that is not the last', collectionPage(rows(1, 4), 1, 3), 'loadmore', undefined],
+    ['an empty page whatever the numbers say', collectionPage([], 1, 9), 'nomore', undefined],
   ])('ends or stays open after %s', async (_name, reply, state, text) => {
     await home({ 'box/collection/CollectionList': reply })
     expect(footer()).toBe(text)
@@ -98,13 +102,13 @@ describe('home list', () => {
     expect(footer()).toBe('敬请期待')
   })
 
-  it('with no offering at all shows the empty state and "敬请期待"', async () => {
+  it('with no offering at all shows the empty state and no footer line', async () => {
     await home({ 'box/collection/CollectionList': collectionPage([], 1, 1) })
     const empty = screen().querySelector('.z-carefullyChosen .z-empty')
     expect(empty).not.toBeNull()
     expect(empty!.textContent).toContain('暂无数据')
     expect(empty!.querySelector('img')!.getAttribute('src')).toBe('/static/image/common/logo_tm.png')
-    expect(footer()).toBe('敬请期待')
+    expect(footer()).toBeUndefined()
   })
 
   it('shows "努力加载中" while a page is on its way', async () => {

@@ -12,7 +12,7 @@ const USER = { id: 5, nickname: '星河旅人', avatar: '/uploads/a.png', real_n
 const session = screenSession({ fakeClock: false })
 
 async function openMy(answers: Record<string, unknown> = {}) {
-  session.app = await mountApp({ start: '/' + MY, answers: { 'user/getUserInfo': ok(USER), ...answers } })
+  session.app = await mountApp({ start: `/${MY}`, answers: { 'user/getUserInfo': ok(USER), ...answers } })
   return session.app
 }
 const screen = () => session.app!.topElement()

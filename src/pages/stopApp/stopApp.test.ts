@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { buildAddress, Navigator } from '@/platform/screens'
+import { buildAddress, Navigator, type Address } from '@/platform/screens'
 
 let app: AppHarness | undefined
 afterEach(() => app?.unmount())
@@ -15,7 +15,7 @@ describe('the maintenance screen', () => {
     expect(app.topElement()!.querySelector('.stop-app-header')!.textContent).toBe('Raruru')
   })
 
-  it.each([['without msg', '/pages/stopApp/stopApp'], ['with a msg that is not JSON', '/pages/stopApp/stopApp?msg=%7Bnot-json']])('%s keeps its times empty', async (_, address) => {
+  it.each<[string, Address]>([['without msg', '/pages/stopApp/stopApp'], ['with a msg that is not JSON', '/pages/stopApp/stopApp?msg=%7Bnot-json']])('%s keeps its times empty', async (_, address) => {
     app = await mountApp({ start: address })
     expect(texts(app.topElement())[0]).toBe(' ~ ')
   })

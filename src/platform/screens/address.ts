@@ -1,6 +1,6 @@
 // Screen addresses: "/" + catalogue path + optional "?name=value&...". Values are
 // URI-encoded inside the address and decoded before a screen's load hook sees them.
-import type { ScreenQuery } from './types'
+import type { Address, ScreenPath, ScreenQuery } from './types'
 
 export interface ParsedAddress {
   path: string
@@ -34,7 +34,12 @@ export function parseAddress(address: string): ParsedAddress {
 }
 
 /** Builds an address with every value encoded, so JSON records and symbols travel safely. */
-export function buildAddress(path: string, query: Record<string, unknown> = {}): string {
+export function buildAddress(path: ScreenPath, query: Record<string, unknown> = {}): Address {
+  return buildAnyAddress(path, query) as Address
+}
+
+/** The engine's own form, for paths read at run time (a typed URL, a stored entry). */
+export function buildAnyAddress(path: string, query: Record<string, unknown> = {}): string {
   const clean = '/' + path.replace(/^\/+/, '')
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)

@@ -2,6 +2,7 @@
 // the browser's back button the app's back. Opening such a URL opens that screen above the entry tab.
 import { Navigator, onTopChange, stackState, topScreen, findRoute } from './navigator'
 import { parseAddress } from './address'
+import type { Address } from './types'
 
 let pushedByUs = 0
 let ignorePops = 0
@@ -31,14 +32,14 @@ function openTyped(wanted: string | null): void {
       Navigator.switchTab(route.path)
       history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
     } else {
-      Navigator.push(wanted as string)
+      Navigator.push(wanted as Address) // checked against the catalogue above
     }
   } finally {
     entryAdded = false
   }
 }
 
-export function startHistorySync(entryAddress: string): void {
+export function startHistorySync(entryAddress: Address): void {
   const wanted = addressFromLocation()
   Navigator.relaunch(entryAddress)
   if (wanted) {
@@ -46,7 +47,7 @@ export function startHistorySync(entryAddress: string): void {
     const route = findRoute(path)
     if (!route) console.warn('[navigator] the address in the URL is not a screen:', path)
     else if (route.tab) Navigator.switchTab(route.path)
-    else Navigator.push(wanted)
+    else Navigator.push(wanted as Address)
   }
   lastDepth = stackState.stack.length
   history.replaceState({ depth: lastDepth }, '', hashOf(topScreen()?.address ?? entryAddress))

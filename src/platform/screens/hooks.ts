@@ -2,7 +2,7 @@
 // setup registers its hooks into it. Load runs once after the screen is mounted, show each
 // time it comes to the front, pull-down only where the catalogue row enables it.
 import { inject, onMounted, provide, type InjectionKey } from 'vue'
-import type { ScreenEntry, ScreenQuery } from './types'
+import type { Address, ScreenEntry, ScreenQuery } from './types'
 import { Navigator } from './navigator'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
@@ -112,16 +112,33 @@ export function onReachBottom(hook: Hook): void {
   context()?.reachBottomHooks.push(hook)
 }
 
+export interface Later {
+  /** Runs `fn` after `delay` ms, but only if this screen is still in front then. */
+  run: (fn: () => void, delay: number) => void
+  back: (delay?: number) => void
+  push: (address: Address, delay?: number) => void
+  replace: (address: Address, delay?: number) => void
+  relaunch: (address: Address, delay?: number) => void
+}
+
 /**
- * `back` after a delay (a toast's time), but only while this screen is still in front: a user
- * who has already left is not sent back a second time.
+ * Navigation after a delay (a toast's time), but only while this screen is still in front: a user
+ * who has already left is not moved a second time.
  */
-export function useBackLater(): (delay?: number) => void {
+export function useLater(): Later {
   const ctx = inject(key, undefined)
-  return (delay = 1500) => {
+  const run = (fn: () => void, delay: number) => {
     setTimeout(() => {
-      if (ctx && ctx.isTop()) Navigator.back()
+      // A control shown outside any screen has no front to leave.
+      if (!ctx || ctx.isTop()) fn()
     }, delay)
+  }
+  return {
+    run,
+    back: (delay = 1500) => run(() => Navigator.back(), delay),
+    push: (address, delay = 1000) => run(() => Navigator.push(address), delay),
+    replace: (address, delay = 1500) => run(() => Navigator.replace(address), delay),
+    relaunch: (address, delay = 1000) => run(() => Navigator.relaunch(address), delay),
   }
 }
 

@@ -2,8 +2,11 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { Navigator, configureScreens, stackState, onScreenLoad, onScreenShow, type ScreenRoute } from '.'
-import { parseAddress, buildAddress } from './address'
+import { parseAddress, buildAddress, buildAnyAddress } from './address'
 import { catalogue } from '@/pages/catalogue'
+
+// The engine is generic: these tests drive it with a catalogue of their own, outside the app's typed paths.
+const probeNav = Navigator as unknown as Record<'push' | 'replace' | 'relaunch', (address: string) => boolean>
 
 let app: AppHarness | undefined
 afterEach(() => {
@@ -34,7 +37,7 @@ describe('addresses', () => {
 
   it('builds addresses whose values come back exactly', () => {
     const record = { name: '星河 #1 & 2', price: '9.90', nested: { a: '=?' } }
-    const { query } = parseAddress(buildAddress('pages/a/a', { jsonData: record, id: 7 }))
+    const { query } = parseAddress(buildAnyAddress('pages/a/a', { jsonData: record, id: 7 }))
     expect(JSON.parse(query.jsonData)).toEqual(record)
     expect(query.id).toBe('7')
   })
@@ -70,7 +73,7 @@ async function mountProbe() {
     tabBar: { color: '#7C8573', selectedColor: '#105B97', background: '#fff', height: 50, entries: [{ path: 't/home', text: 'H', icon: '', selectedIcon: '' }, { path: 't/mine', text: 'M', icon: '', selectedIcon: '' }] },
     onQuit: quit,
   })
-  Navigator.relaunch('/t/home')
+  probeNav.relaunch('/t/home')
   await harness.settle()
   log.length = 0
   return { harness, log, quit }
@@ -80,11 +83,11 @@ describe('Navigator', () => {
   it('push keeps the screen below with its state and runs its show hook again on back', async () => {
     const { harness, log } = await mountProbe()
     app = harness
-    Navigator.push('/s/a?id=1')
+    probeNav.push('/s/a?id=1')
     await harness.settle()
     ;(harness.topElement()!.querySelector('.probe') as HTMLElement).click()
     await harness.settle()
-    Navigator.push('/s/b')
+    probeNav.push('/s/b')
     await harness.settle()
     Navigator.back()
     await harness.settle()
@@ -95,8 +98,8 @@ describe('Navigator', () => {
   it('the same screen twice is two instances', async () => {
     const { harness, log } = await mountProbe()
     app = harness
-    Navigator.push('/s/a?id=1')
-    Navigator.push('/s/a?id=2')
+    probeNav.push('/s/a?id=1')
+    probeNav.push('/s/a?id=2')
     await harness.settle()
     expect(stackState.stack.map((e) => e.query.id)).toEqual([undefined, '1', '2'])
     expect(log.filter((l) => l.includes('load'))).toEqual(['s/a:load:{"id":"1"}', 's/a:load:{"id":"2"}'])
@@ -106,9 +109,9 @@ describe('Navigator', () => {
   it('replace closes the current screen; replacing a login with a login leaves one', async () => {
     const { harness } = await mountProbe()
     app = harness
-    Navigator.push('/s/a')
-    Navigator.replace('/s/login')
-    Navigator.replace('/s/login')
+    probeNav.push('/s/a')
+    probeNav.replace('/s/login')
+    probeNav.replace('/s/login')
     await harness.settle()
     expect(harness.stackPaths()).toEqual(['t/home', 's/login'])
   })
@@ -116,7 +119,7 @@ describe('Navigator', () => {
   it('replace over a tab root opens above it, so the tab is not lost', async () => {
     const { harness } = await mountProbe()
     app = harness
-    Navigator.replace('/s/login')
+    probeNav.replace('/s/login')
     await harness.settle()
     expect(harness.stackPaths()).toEqual(['t/home', 's/login'])
   })
@@ -132,8 +135,8 @@ describe('Navigator', () => {
     await harness.settle()
     expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('t/mine:1')
     expect(log.filter((l) => l === 't/mine:load:{}')).toHaveLength(1)
-    Navigator.push('/s/a')
-    Navigator.relaunch('/t/mine')
+    probeNav.push('/s/a')
+    probeNav.relaunch('/t/mine')
     await harness.settle()
     expect(harness.stackPaths()).toEqual(['t/mine'])
     expect(stackState.aliveTabs.map((t) => t.route.path)).toEqual(['t/mine'])
@@ -152,9 +155,9 @@ describe('Navigator', () => {
     const { harness } = await mountProbe()
     app = harness
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(Navigator.push('/pages/evil/evil')).toBe(false)
-    expect(Navigator.replace('https://example.com/')).toBe(false)
-    expect(Navigator.relaunch('javascript:alert(1)')).toBe(false)
+    expect(probeNav.push('/pages/evil/evil')).toBe(false)
+    expect(probeNav.replace('https://example.com/')).toBe(false)
+    expect(probeNav.relaunch('javascript:alert(1)')).toBe(false)
     expect(harness.stackPaths()).toEqual(['t/home'])
     expect(warn).toHaveBeenCalled()
   })

@@ -1,8 +1,8 @@
 // The screen stack. The engine knows nothing of particular screens: it is handed the
 // catalogue at start-up and only opens addresses that the catalogue lists.
 import { reactive, shallowReactive } from 'vue'
-import type { ScreenEntry, ScreenRoute, TabBarConfig } from './types'
-import { parseAddress, buildAddress } from './address'
+import type { Address, ScreenEntry, ScreenRoute, TabBarConfig } from './types'
+import { parseAddress, buildAnyAddress } from './address'
 import { openInSystemBrowser } from '../browser'
 
 interface StackState {
@@ -41,6 +41,16 @@ export function findRoute(path: string): ScreenRoute | undefined {
   return routes.get(path.replace(/^\/+/, ''))
 }
 
+/**
+ * An address read at run time (a banner's link, an app link, a typed URL) as a screen address,
+ * or null when it names no screen of the catalogue.
+ */
+export function screenAddress(text: unknown): Address | null {
+  if (typeof text !== 'string' || text.trim() === '') return null
+  const address = text.trim()
+  return routes.has(parseAddress(address).path) ? ((address.startsWith('/') ? address : '/' + address) as Address) : null
+}
+
 export function topScreen(): ScreenEntry | undefined {
   return stackState.stack[stackState.stack.length - 1]
 }
@@ -58,7 +68,7 @@ function makeEntry(address: string): ScreenEntry | null {
     return null
   }
   // Values re-encoded, so a JSON value placed into an address as it is survives a reload.
-  return shallowReactive({ key: nextKey++, route, query, address: buildAddress(path, query) }) as ScreenEntry
+  return shallowReactive({ key: nextKey++, route, query, address: buildAnyAddress(path, query) }) as ScreenEntry
 }
 
 function changed(previous: ScreenEntry | undefined): void {
@@ -76,7 +86,7 @@ function tabEntry(entry: ScreenEntry): ScreenEntry {
 
 export const Navigator = {
   /** Opens the address on top of the current screen. */
-  push(address: string): boolean {
+  push(address: Address): boolean {
     const entry = makeEntry(address)
     if (!entry) return false
     const previous = topScreen()
@@ -90,7 +100,7 @@ export const Navigator = {
   },
 
   /** Closes the current screen and opens the address in its place. */
-  replace(address: string): boolean {
+  replace(address: Address): boolean {
     const entry = makeEntry(address)
     if (!entry) return false
     const previous = topScreen()
@@ -108,7 +118,7 @@ export const Navigator = {
   },
 
   /** Closes every screen and opens the address as the only one. */
-  relaunch(address: string): boolean {
+  relaunch(address: Address): boolean {
     const entry = makeEntry(address)
     if (!entry) return false
     const previous = topScreen()

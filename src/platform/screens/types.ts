@@ -2,6 +2,19 @@ import type { Component } from 'vue'
 
 export type ScreenQuery = Record<string, string>
 
+/**
+ * The app fills this in from its catalogue (declaration merging), so a screen path or address
+ * written anywhere in the app is checked: a misspelt path fails the type check. The engine itself
+ * stays generic and handles any text it is given at run time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenPathRegistry {}
+
+export type ScreenPath = keyof ScreenPathRegistry extends never ? string : Extract<keyof ScreenPathRegistry, string>
+
+/** A screen address: "/" + catalogue path + optional query. */
+export type Address = `/${ScreenPath}` | `/${ScreenPath}?${string}`
+
 /** One row of the screen catalogue. */
 export interface ScreenRoute {
   /** Catalogue path without a leading slash, e.g. "pages/index/index". */

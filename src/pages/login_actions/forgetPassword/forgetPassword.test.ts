@@ -12,8 +12,8 @@ const session = screenSession()
 
 async function openReset(answers: Record<string, unknown> = {}) {
   session.app = await mountApp({ start: '/pages/my/my', answers: { 'user/resetpwd': ok(), ...answers } })
-  Navigator.push('/' + LOGIN)
-  Navigator.push('/' + RESET)
+  Navigator.push(`/${LOGIN}`)
+  Navigator.push(`/${RESET}`)
   await session.app.settle()
   return session.app
 }

@@ -16,7 +16,7 @@ async function openLogin(answers: Record<string, unknown> = {}) {
     start: '/pages/my/my',
     answers: { 'user/login': ok({ userinfo: USER }), 'user/LoginForMobile': ok({ userinfo: USER }), ...answers },
   })
-  Navigator.push('/' + LOGIN)
+  Navigator.push(`/${LOGIN}`)
   await session.app.settle()
   return session.app
 }

@@ -13,8 +13,8 @@ const session = screenSession()
 
 async function openRegister(answers: Record<string, unknown> = {}) {
   session.app = await mountApp({ start: '/pages/my/my', answers: { 'user/register': ok({ userinfo: USER }), ...answers } })
-  Navigator.push('/' + LOGIN)
-  Navigator.push('/' + REGISTER)
+  Navigator.push(`/${LOGIN}`)
+  Navigator.push(`/${REGISTER}`)
   await session.app.settle()
   return session.app
 }
@@ -84,7 +84,7 @@ describe('registration: success and refusal', () => {
     await fill(VALID)
     await tap(screen(), '注册并登录')
     await vi.advanceTimersByTimeAsync(2100)
-    Navigator.push('/' + LOGIN)
+    Navigator.push(`/${LOGIN}`)
     await session.app!.settle()
     expect(inputOf(screen(), '请输入手机号').value).toBe('13700000001')
   })

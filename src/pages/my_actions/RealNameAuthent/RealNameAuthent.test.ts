@@ -15,7 +15,7 @@ beforeEach(() => LocalStore.set('token', 'tok-3'))
 
 async function openReal(answers: Record<string, unknown> = {}) {
   session.app = await mountApp({ start: '/pages/my/my', answers: { 'user/getUserInfo': ok(UNVERIFIED), 'user/RealAuthentication': ok(), ...answers } })
-  Navigator.push('/' + REAL)
+  Navigator.push(`/${REAL}`)
   await session.app.settle()
   return session.app
 }
@@ -31,7 +31,7 @@ describe('real-name: loading and views', () => {
   it('shows the spinner until the user arrives, then the form with the registered number', async () => {
     session.app = await mountApp({ start: '/pages/my/my' })
     const held = session.app.api.hold('user/getUserInfo')
-    Navigator.push('/' + REAL)
+    Navigator.push(`/${REAL}`)
     await session.app.settle()
     expect(screen()!.querySelector('.z-loading')).not.toBeNull()
     expect(screen()!.querySelector('input')).toBeNull()

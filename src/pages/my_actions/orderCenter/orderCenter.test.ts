@@ -13,14 +13,14 @@ const session = screenSession()
 
 async function open(answers: Record<string, FakeAnswer | FakeHandler>) {
   session.app = await mountApp({ start: '/pages/order/payType/payType', answers })
-  Navigator.push('/' + SCREEN)
+  Navigator.push(`/${SCREEN}`)
   await session.app.settle()
   return session.app
 }
 
 const top = () => session.app!.topElement()!
 const cards = () => Array.from(top().querySelectorAll<HTMLElement>('.order-card'))
-const footer = () => top().querySelector('.order-centre-footer')?.textContent ?? null
+const footer = () => top().querySelector('.list-footer')?.textContent ?? null
 const sentLists = () => session.app!.api.sent('order/order/orderList').map((r) => r.data)
 const tapTab = (name: string) => Array.from(top().querySelectorAll<HTMLElement>('.z-tabs-tab')).find((t) => t.textContent?.trim() === name)!.click()
 const tapIn = (card: HTMLElement, label: string) => Array.from(card.querySelectorAll<HTMLElement>('[role="button"]')).find((b) => b.textContent?.trim() === label)!.click()
@@ -31,7 +31,7 @@ describe('order centre', () => {
     await open({ 'order/order/orderList': () => pages.shift() })
     expect(sentLists()).toEqual([{ page: 1, list_rows: 15, status: '' }])
     expect(cards()).toHaveLength(2)
-    expect(footer()).toBe('轻轻上拉')
+    expect(footer()).toBeNull() // more may follow: no footer line
     await session.app!.reachBottom()
     expect(sentLists().map((d) => d.page)).toEqual([1, 2])
     expect(cards().map((c) => c.querySelector('.order-card-sn')!.textContent)).toEqual(['订单号：SN1', '订单号：SN2', '订单号：SN3'])
@@ -63,7 +63,7 @@ describe('order centre', () => {
   it('drops a reply that was asked for before a tab change', async () => {
     const app = (session.app = await mountApp({ start: '/pages/order/payType/payType' }))
     const held = app.api.hold('order/order/orderList')
-    Navigator.push('/' + SCREEN)
+    Navigator.push(`/${SCREEN}`)
     await app.settle()
     tapTab('已完成')
     await app.settle()

@@ -33,9 +33,9 @@ async function open(detail: FakeAnswer | FakeHandler, answers: Record<string, Fa
       ...answers,
     },
   }))
-  Navigator.push('/' + CENTRE)
+  Navigator.push(`/${CENTRE}`)
   await app.settle()
-  Navigator.push('/' + SCREEN + '?id=7')
+  Navigator.push(`/${SCREEN}?id=7`)
   await app.settle()
   return app
 }

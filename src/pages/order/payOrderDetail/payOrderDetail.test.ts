@@ -31,7 +31,7 @@ beforeEach(() => {
 /** Opens the confirmation above the result screen, so a `back` has somewhere to go. */
 async function open(query: Record<string, unknown>, answers: Record<string, FakeAnswer | FakeHandler> = {}) {
   const app = (session.app = await mountApp({
-    start: '/' + RESULT,
+    start: `/${RESULT}`,
     answers: {
       'order/pay/CreateOrder': ok({ order_sn: 'SN2024', time: 900 }),
       'order/pay/CreateMarketOrder': ok({ order_sn: 'SNM1', time: 900 }),
@@ -166,7 +166,7 @@ describe('order confirmation', () => {
   })
 
   it('does not go back a second time when the user has already left', async () => {
-    const app = (session.app = await mountApp({ start: '/' + RESULT, answers: { 'order/pay/CreateOrder': { code: 0, msg: '库存不足' } } }))
+    const app = (session.app = await mountApp({ start: `/${RESULT}`, answers: { 'order/pay/CreateOrder': { code: 0, msg: '库存不足' } } }))
     Navigator.push('/pages/my_actions/orderCenter/orderCenter')
     Navigator.push(buildAddress(SCREEN, primary))
     await app.settle()

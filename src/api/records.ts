@@ -1,0 +1,18 @@
+// What a reply's payload is, decided in one place: a record (a plain object), or a list of rows
+// of which only the records count. A screen that needs a record treats anything else as missing.
+
+export type WireRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is WireRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The payload as the record a screen needs, or null when it is missing or of another kind. */
+export function recordOf<T extends object>(value: unknown): T | null {
+  return isRecord(value) ? (value as T) : null
+}
+
+/** The rows of a list, with every row that is not a record skipped. */
+export function rowsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}

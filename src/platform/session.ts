@@ -1,0 +1,74 @@
+// Who is signed in. A stored token makes the user count as signed in; the stored user record is
+// the last one the service sent. Everything that reads or changes the sign-in goes through here.
+import type { SignInData, UserInfo } from '@/api/types'
+import { LocalStore } from './store'
+
+/** The sign-in token, or the empty text when nobody is signed in. */
+export function token(): string {
+  return LocalStore.token()
+}
+
+export function isSignedIn(): boolean {
+  return token() !== ''
+}
+
+/** The stored user record of the signed-in user, or null. */
+export function storedUser(): UserInfo | null {
+  if (!isSignedIn()) return null
+  const user = LocalStore.get<UserInfo>('userinfo')
+  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
+}
+
+/** Keeps the latest user record the service sent for the signed-in user. */
+export function storeUser(user: UserInfo): void {
+  LocalStore.set('userinfo', user)
+}
+
+/** The signed-in user of a sign-in or registration reply, when it carries a usable token. */
+export function signedInUser(data: SignInData | undefined | null): UserInfo | null {
+  const user = data && typeof data === 'object' ? data.userinfo : undefined
+  if (!user || typeof user !== 'object') return null
+  return typeof user.token === 'string' && user.token !== '' ? user : null
+}
+
+/**
+ * Stores a sign-in or registration (in this order: the user record, the number as the user typed
+ * it, the token). A reply without a token would leave the user half signed in (a record but no
+ * token), so it stores nothing and reports false.
+ */
+export function storeSignIn(data: SignInData | undefined | null, account: string): boolean {
+  const user = signedInUser(data)
+  if (!user) return false
+  LocalStore.set('userinfo', user)
+  LocalStore.set('account', account)
+  LocalStore.set('token', user.token)
+  return true
+}
+
+/** Forgets the sign-in; the number last used ("account") and the poster stay. */
+export function signOut(): void {
+  LocalStore.remove('userinfo')
+  LocalStore.remove('token')
+}
+
+/** The phone number last used to sign in or register, or the empty text. */
+export function storedAccount(): string {
+  const account = LocalStore.get<unknown>('account')
+  if (typeof account === 'number') return String(account)
+  return typeof account === 'string' ? account : ''
+}
+
+function realNameState(user: unknown): unknown {
+  return user && typeof user === 'object' ? (user as { real_name_authentication?: unknown }).real_name_authentication : undefined
+}
+
+/** May buy or give: any real-name state but 0 (a missing state counts as not verified). */
+export function mayBuy(user: UserInfo | null | undefined): boolean {
+  return Boolean(Number(realNameState(user)))
+}
+
+/** Shows the verified badge: the state 1 exactly (as a number or its text). */
+export function showsVerifiedBadge(user: UserInfo | null | undefined): boolean {
+  const v = realNameState(user)
+  return v === 1 || v === '1'
+}
