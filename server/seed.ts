@@ -409,6 +409,26 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
     store.putDrawing(image, () => bannerSvg(`banner-${seed}-${i}`))
     state.banners.push({ id: i + 1, image, ...b })
   })
+
+  seedExtraOfferings(state, store, settings, rng, seed, seriesId + 1, now)
+}
+
+/** A long list on request: collectibles on sale that share one series and one picture. */
+function seedExtraOfferings(state: State, store: ObjectStore, settings: Settings, rng: Rng, seed: number, seriesId: number, now: number): void {
+  const count = Math.min(Math.floor(settings.extraOfferings), 5000)
+  if (count <= 0) return
+  state.series.push({ id: seriesId, name: '长列表系列', goods_type: 2 })
+  const image = '/images/collections/extra.png'
+  const intro = '/images/collections/extra-intro.png'
+  store.putDrawing(image, () => collectibleSvg(`collection-${seed}-extra`))
+  store.putDrawing(intro, () => introduceSvg(`collection-${seed}-extra`))
+  for (let i = 1; i <= count; i++) {
+    const id = state.nextId('collection', 101)
+    const o = makeOffering(rng, 'collection', id, `长列表藏品 ${i}`, seriesId, null, 'sale', now)
+    o.image = image
+    o.introduce_image = intro
+    state.offerings.push(o)
+  }
 }
 
 function makeOffering(rng: Rng, kind: 'collection' | 'box', id: number, name: string, seriesId: number, issuerId: number | null, plan: Plan, now: number): Offering {

@@ -28,6 +28,8 @@ export interface Settings {
   appDownloadUrl: string
   /** Largest JSON body accepted, bytes. */
   bodyLimit: number
+  /** Extra collectibles on sale beyond the seeded ones, for trying long lists (0 = none). */
+  extraOfferings: number
 }
 
 // The secret is generated per process unless configured, so no key ships in the code.
@@ -53,6 +55,7 @@ export function defaultSettings(): Settings {
     appVersion: '1.0.13',
     appDownloadUrl: '',
     bodyLimit: 64 * 1024,
+    extraOfferings: 0,
   }
 }
 
@@ -71,6 +74,7 @@ const envNames: Record<keyof Settings, string> = {
   appVersion: 'APP_VERSION',
   appDownloadUrl: 'APP_DOWNLOAD_URL',
   bodyLimit: 'BODY_LIMIT',
+  extraOfferings: 'EXTRA_OFFERINGS',
 }
 
 /** Settings from the environment; unset or unreadable values are left out. */
