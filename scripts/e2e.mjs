@@ -31,6 +31,8 @@ const env = {
   E2E_SERVICE_PORT: String(servicePort),
   E2E_CLIENT_PORT: String(clientPort),
   E2E_OUT_DIR: outDir,
+  // The journeys read SMS codes and switch maintenance through the service's /dev/ controls.
+  DEV_DOORS: '1',
   VITE_API_BASE_URL: SERVICE + '/',
   VITE_OSS_HOST: SERVICE + '/oss',
   VITE_H5_URL: SERVICE + '/h5',

@@ -9,6 +9,8 @@ const service = `http://${host}:${servicePort}`
 const env = {
   ...process.env,
   PORT: String(servicePort),
+  // The demo service in development mode: its /dev/ controls (SMS codes, maintenance) are open.
+  DEV_DOORS: process.env.DEV_DOORS || '1',
   CLIENT_PORT: String(clientPort),
   VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || service + '/',
   VITE_OSS_HOST: process.env.VITE_OSS_HOST || service + '/oss',
@@ -16,6 +18,14 @@ const env = {
 }
 
 const children = []
+let exitCode
+const running = (c) => c.exitCode === null && c.signalCode === null
+/** Stops every child still running, and leaves once all have ended (8 s at most). */
+function stopAll(signal = 'SIGTERM') {
+  if (exitCode === undefined) exitCode = 0
+  for (const c of children) if (running(c)) c.kill(signal)
+  setTimeout(() => process.exit(exitCode), 8000).unref()
+}
 function run(name, cmd, args) {
   const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
   const prefix = (chunk) =>
@@ -29,14 +39,18 @@ function run(name, cmd, args) {
   child.stderr.on('data', (c) => console.error(prefix(c)))
   child.on('exit', (code) => {
     console.log(`[${name}] stopped (${code})`)
-    for (const c of children) c.kill()
-    process.exit(code ?? 0)
+    if (exitCode === undefined) {
+      exitCode = code ?? 0
+      stopAll()
+    }
+    if (!children.some(running)) process.exit(exitCode)
   })
   children.push(child)
 }
 
-if (existsSync('server/main.ts')) run('service', 'npx', ['tsx', 'server/main.ts'])
-run('client', 'npx', ['vite', '--host', host, '--port', String(clientPort), '--strictPort', '--bypass-lock', '--logLevel', 'warn'])
+// Node itself, no npx or tsx wrapper between: a stop signal reaches the process that serves.
+if (existsSync('server/main.ts')) run('service', process.execPath, ['--import', 'tsx', 'server/main.ts'])
+run('client', process.execPath, ['node_modules/vite/bin/vite.js', '--host', host, '--port', String(clientPort), '--strictPort', '--bypass-lock', '--logLevel', 'warn'])
 
 async function waitFor(url) {
   for (let i = 0; i < 120; i++) {
@@ -52,4 +66,5 @@ async function waitFor(url) {
 if (await waitFor(`http://${host}:${clientPort}/`)) {
   console.log(`\n  Raruru is running: open http://${host}:${clientPort}/ (phone size works best)\n`)
 }
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { for (const c of children) c.kill(); process.exit(0) })
+// Pass the stop on and let the service finish its own (bounded) stop before leaving.
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig))

@@ -1,6 +1,8 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { SmsCodes, Sessions } from './auth.ts'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { STATUS_CODES, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
+import { PasswordAttempts, SmsCodes, Sessions } from './auth.ts'
 import { cashierRoutes } from './cashier.ts'
 import { ApiError, CODE_ERROR, CODE_MAINTENANCE, envelope } from './envelope.ts'
 import { State } from './model.ts'
@@ -54,6 +56,8 @@ function refusalOf(err: FastifyError): string | undefined {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求内容不是有效的JSON'
+    case 'FST_ERR_HANDLER_TIMEOUT':
+      return '请求超时，请稍后再试'
     default:
       return err.statusCode !== undefined && err.statusCode < 500 && err.validation === undefined ? '请求格式不正确' : undefined
   }
@@ -63,14 +67,117 @@ function isApiPath(url: string): boolean {
   return /^\/+api\//.test(url)
 }
 
+/** Longest request address answered by routing; longer ones get 414. */
+const MAX_URL_LENGTH = 8192
+
+/**
+ * The reply to a request refused before it reached an operation. The client shows the message of
+ * a code-0 reply only when the HTTP status is 200, so API paths get 200; other paths keep the status.
+ */
+function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(isApiPath(req.url) ? 200 : status).send(envelope(CODE_ERROR, msg, null))
+}
+
+/** Errors of the router itself (bad escapes, an over-long path parameter): our envelope, not Fastify's. */
+function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  // These replies leave before the CORS hook runs; the client must still be able to read them.
+  reply.header('access-control-allow-origin', '*')
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // The only parameter of an API path is a record id behind "/ids/": say what a short bad id gets.
+    void refuse(req, reply, 414, isApiPath(req.url) ? 'ID格式不正确' : '请求地址过长')
+  } else if (err.code === 'FST_ERR_BAD_URL') {
+    void refuse(req, reply, 400, '请求地址不正确')
+  } else {
+    req.log.error(err)
+    void refuse(req, reply, 500, '服务器繁忙，请稍后再试')
+  }
+}
+
+/**
+ * Connection-level errors Node reports before there is a request (unparsable request, headers
+ * too large, a request that did not arrive in time): the envelope, written on the socket.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  let status = 400
+  let msg = '请求格式不正确'
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408
+    msg = '请求超时，请稍后再试'
+  } else if (err.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431
+    msg = '请求地址或请求头过长'
+  }
+  // Never write into a reply already on its way.
+  const current = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage
+  if (socket.writable && !current?.headersSent) {
+    const body = JSON.stringify(envelope(CODE_ERROR, msg, null))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Access-Control-Allow-Origin: *\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy(err)
+}
+
+// Node timers take whole milliseconds up to 2^31-1.
+const millis = (seconds: number) => Math.min(2 ** 31 - 1, Math.max(1, Math.round(seconds * 1000)))
+
+/** Patterns of the registered routes per method, to tell "no such address" from "wrong method". */
+class RouteTable {
+  private byMethod = new Map<string, RegExp[]>()
+
+  add(methods: string | string[], url: string): void {
+    const source = url
+      .split(/(:[A-Za-z0-9_]+|\*)/)
+      .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+      .join('')
+    const pattern = new RegExp(`^${source}$`)
+    for (const m of Array.isArray(methods) ? methods : [methods]) {
+      if (m === 'OPTIONS') continue
+      const list = this.byMethod.get(m) ?? []
+      list.push(pattern)
+      this.byMethod.set(m, list)
+    }
+  }
+
+  /** Methods that serve this path, as routing would read it (one slash for several, no query). */
+  allowed(url: string): string[] {
+    const path = (url.split('?')[0] ?? '').replace(/\/{2,}/g, '/')
+    return [...this.byMethod].filter(([, patterns]) => patterns.some((p) => p.test(path))).map(([m]) => m)
+  }
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings = resolveSettings({ ...options.settings, ...(options.publicUrl !== undefined ? { publicUrl: options.publicUrl } : {}) })
   const seed = options.seed ?? DEFAULT_SEED
+  const bodyTimeout = millis(settings.bodyTimeoutSeconds)
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    // Time-outs: a request is answered within requestTimeout; it must have arrived (headers within
+    // at most 10 s, body included within bodyTimeout); a connection where nothing moves is closed
+    // after idleTimeout, and one waiting for its next request after keepAlive.
+    handlerTimeout: millis(settings.requestTimeoutSeconds),
+    requestTimeout: bodyTimeout,
+    connectionTimeout: millis(settings.idleTimeoutSeconds),
+    keepAliveTimeout: millis(settings.keepAliveSeconds),
+    // Node checks the two arrival time-outs on this beat; keep it finer than the time-outs.
+    http: { headersTimeout: Math.min(10_000, bodyTimeout), connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(bodyTimeout / 4))) },
+    // On close, idle connections go at once; requests still arriving during the drain are served
+    // (with "Connection: close") rather than answered with Fastify's own 503 body.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   })
+  const routes = new RouteTable()
+  app.addHook('onRoute', (route) => routes.add(route.method, route.url))
 
   const state = new State()
   const store = new ObjectStore(settings)
@@ -80,6 +187,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     store,
     sessions: new Sessions(settings.tokenSeconds),
     sms: new SmsCodes(settings.smsIntervalSeconds, settings.smsCodeSeconds),
+    passwords: new PasswordAttempts(settings.loginMaxFailures, settings.loginLockSeconds),
     rng: new Rng(seed ^ 0x5a5a5a5a),
     log: (msg) => app.log.info(msg),
   }
@@ -96,6 +204,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL_LENGTH) return refuse(req, reply, 414, '请求地址过长')
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || !isApiPath(req.url) || !state.maintenance) return
     const { start, end } = state.maintenance
     return reply.send(envelope(CODE_MAINTENANCE, '系统维护升级中', { start_time: displayMinute(start), end_time: displayMinute(end) }))
@@ -105,13 +217,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message, err.data))
     const refusal = refusalOf(err)
     if (!refusal) req.log.error(err)
-    const msg = refusal ?? '服务器繁忙，请稍后再试'
-    // The client shows the message of a code-0 reply only when the HTTP status is 200.
-    const status = isApiPath(req.url) ? 200 : (err.statusCode ?? 500)
-    return reply.code(status).send(envelope(CODE_ERROR, msg, null))
+    return refuse(req, reply, err.statusCode ?? 500, refusal ?? '服务器繁忙，请稍后再试')
   })
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(CODE_ERROR, '接口不存在', null)))
+  // An address that exists for other methods is 405 with the methods it takes; otherwise 404.
+  app.setNotFoundHandler((req, reply) => {
+    const allowed = routes.allowed(req.url)
+    if (allowed.length > 0 && !allowed.includes(req.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send(envelope(CODE_ERROR, '请求方式不正确', null))
+    }
+    return reply.code(404).send(envelope(CODE_ERROR, '接口不存在', null))
+  })
 
   app.register(async (scope) => {
     await seedState(state, store, settings, seed, nowSeconds())
@@ -120,7 +236,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(storageRoutes, { store, settings })
   app.register(async (scope) => cashierRoutes(scope, services))
   app.register(async (scope) => pageRoutes(scope, services))
-  app.register(async (scope) => devRoutes(scope, services))
+  if (settings.devDoors) app.register(async (scope) => devRoutes(scope, services))
 
   app.decorate('raruru', services)
   return app
@@ -139,14 +255,40 @@ export interface StartOptions {
   seed?: number
   logger?: boolean
   publicUrl?: string
+  /** Any other setting; the environment fills what is not given here. */
+  settings?: Partial<Settings>
 }
 
-export async function startServer(options: StartOptions = {}): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
-  const app = buildServer({ seed: options.seed, logger: options.logger, publicUrl: options.publicUrl })
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  /**
+   * Stops listening and closes idle connections at once; requests under way may finish until
+   * the shutdown deadline, then every connection still open is cut.
+   */
+  close(): Promise<void>
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const app = buildServer({ seed: options.seed, logger: options.logger, publicUrl: options.publicUrl, settings: options.settings })
   const host = options.host ?? '127.0.0.1'
   await app.listen({ port: options.port ?? 8787, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   const shownHost = host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shownHost}:${port}`, close: () => app.close(), app }
+  let closing: Promise<void> | undefined
+  const close = () => (closing ??= closeWithin(app, millis(app.raruru.settings.shutdownSeconds)))
+  return { url: `http://${shownHost}:${port}`, close, app }
+}
+
+async function closeWithin(app: FastifyInstance, deadline: number): Promise<void> {
+  const cut = setTimeout(() => {
+    app.log.warn('shutdown deadline reached: closing the connections still open')
+    app.server.closeAllConnections()
+  }, deadline)
+  try {
+    await app.close()
+  } finally {
+    clearTimeout(cut)
+  }
 }

@@ -104,3 +104,78 @@ export class SmsCodes {
     return this.last.get(mobile)
   }
 }
+
+interface PasswordFailures {
+  failures: number
+  /** Sign-ins still checking a password; they count until they are settled. */
+  pending: number
+  lastFailureAt: number
+  lockedUntil: number
+}
+
+/**
+ * Wrong passwords per phone number. After `maxFailures` in a row the number waits `lockSeconds`,
+ * during which no password is checked at all, the right one included. A sign-in that succeeds
+ * clears the count; failures older than the wait are forgotten.
+ */
+export class PasswordAttempts {
+  private byMobile = new Map<string, PasswordFailures>()
+
+  constructor(
+    private maxFailures: number,
+    private lockSeconds: number,
+  ) {}
+
+  /** Runs `verify` unless the number must wait; refuses a wrong password, and the number once it must wait. */
+  async attempt(mobile: string, now: number, verify: () => Promise<boolean>): Promise<void> {
+    const entry = this.entryOf(mobile, now)
+    if (entry.lockedUntil > now || entry.failures + entry.pending >= this.maxFailures) throw this.waitError(entry, now)
+    entry.pending++
+    let ok = false
+    try {
+      ok = await verify()
+    } finally {
+      entry.pending--
+    }
+    if (ok) {
+      this.byMobile.delete(mobile)
+      return
+    }
+    entry.failures++
+    entry.lastFailureAt = now
+    if (entry.failures >= this.maxFailures) {
+      entry.lockedUntil = now + this.lockSeconds
+      throw this.waitError(entry, now)
+    }
+    throw new ApiError('账号或密码错误')
+  }
+
+  /** The number proved to be its owner's another way (a reset by SMS code): it need not wait. */
+  clear(mobile: string): void {
+    this.byMobile.delete(mobile)
+  }
+
+  private waitError(entry: PasswordFailures, now: number): ApiError {
+    const seconds = entry.lockedUntil > now ? entry.lockedUntil - now : this.lockSeconds
+    return new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`)
+  }
+
+  private entryOf(mobile: string, now: number): PasswordFailures {
+    if (this.byMobile.size > 10_000) this.sweep(now)
+    let entry = this.byMobile.get(mobile)
+    if (entry && entry.pending === 0 && this.isStale(entry, now)) entry = undefined
+    if (!entry) {
+      entry = { failures: 0, pending: 0, lastFailureAt: 0, lockedUntil: 0 }
+      this.byMobile.set(mobile, entry)
+    }
+    return entry
+  }
+
+  private isStale(entry: PasswordFailures, now: number): boolean {
+    return entry.lockedUntil <= now && now - entry.lastFailureAt >= this.lockSeconds
+  }
+
+  private sweep(now: number): void {
+    for (const [mobile, entry] of this.byMobile) if (entry.pending === 0 && this.isStale(entry, now)) this.byMobile.delete(mobile)
+  }
+}

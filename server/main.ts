@@ -1,7 +1,7 @@
 import { startServer } from './app.ts'
 
 // Starts the demo service: PORT (8787), HOST (127.0.0.1), SEED, PUBLIC_URL and the settings
-// listed in server/README.md come from the environment.
+// listed in server/README.md (DEV_DOORS=1 for development mode) come from the environment.
 
 const port = Number(process.env.PORT ?? 8787)
 const seed = process.env.SEED !== undefined && process.env.SEED !== '' ? Number(process.env.SEED) : undefined
@@ -17,9 +17,26 @@ if (seed !== undefined && !Number.isInteger(seed)) {
 
 const server = await startServer({ port, host: process.env.HOST || '127.0.0.1', seed, logger: true, publicUrl: process.env.PUBLIC_URL })
 console.log(`Raruru demo service listening on ${server.url}`)
+if (server.app.raruru.settings.devDoors) console.log('Development mode: the /dev/ controls answer callers on this machine')
 
+// Stop: idle connections close at once, requests under way get until the shutdown deadline
+// (SHUTDOWN_SECONDS), then every connection still open is cut. A repeated signal (a terminal's
+// Ctrl+C reaches `npm start` and this process alike) does not cut the stop short.
+const deadlineMs = Math.round(server.app.raruru.settings.shutdownSeconds * 1000)
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0))
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: stopping the demo service`)
+    // Should closing hang on something other than a connection, leave anyway.
+    setTimeout(() => process.exit(1), deadlineMs + 2000).unref()
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('stopping failed:', err)
+        process.exit(1)
+      },
+    )
   })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { SmsCodes, Sessions } from './auth.ts'
+import type { PasswordAttempts, SmsCodes, Sessions } from './auth.ts'
 import { sweepExpired } from './domain.ts'
 import { ApiError, CODE_OK, CODE_SIGNED_OUT, Reply, envelope } from './envelope.ts'
 import { Input } from './input.ts'
@@ -16,6 +16,8 @@ export interface Services {
   store: ObjectStore
   sessions: Sessions
   sms: SmsCodes
+  /** Wrong passwords per phone number. */
+  passwords: PasswordAttempts
   rng: Rng
   log: (msg: string) => void
 }

@@ -30,6 +30,21 @@ export interface Settings {
   bodyLimit: number
   /** Extra collectibles on sale beyond the seeded ones, for trying long lists (0 = none). */
   extraOfferings: number
+  /** Wrong passwords in a row that make sign-in by password wait, and how long, seconds. */
+  loginMaxFailures: number
+  loginLockSeconds: number
+  /** A request must be answered within this, seconds (routing, body, handler and reply). */
+  requestTimeoutSeconds: number
+  /** A request, its body included, must have arrived within this, seconds. */
+  bodyTimeoutSeconds: number
+  /** A connection on which nothing moves for this long is closed, seconds. */
+  idleTimeoutSeconds: number
+  /** A kept-alive connection waiting for its next request is closed after this, seconds. */
+  keepAliveSeconds: number
+  /** On SIGINT/SIGTERM, connections still open after this are cut, seconds. */
+  shutdownSeconds: number
+  /** The development controls under /dev/ exist (for loopback callers only). */
+  devDoors: boolean
 }
 
 // The secret is generated per process unless configured, so no key ships in the code.
@@ -56,6 +71,14 @@ export function defaultSettings(): Settings {
     appDownloadUrl: '',
     bodyLimit: 64 * 1024,
     extraOfferings: 0,
+    loginMaxFailures: 5,
+    loginLockSeconds: 600,
+    requestTimeoutSeconds: 60,
+    bodyTimeoutSeconds: 30,
+    idleTimeoutSeconds: 30,
+    keepAliveSeconds: 5,
+    shutdownSeconds: 3,
+    devDoors: false,
   }
 }
 
@@ -75,7 +98,25 @@ const envNames: Record<keyof Settings, string> = {
   appDownloadUrl: 'APP_DOWNLOAD_URL',
   bodyLimit: 'BODY_LIMIT',
   extraOfferings: 'EXTRA_OFFERINGS',
+  loginMaxFailures: 'LOGIN_MAX_FAILURES',
+  loginLockSeconds: 'LOGIN_LOCK_SECONDS',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  bodyTimeoutSeconds: 'BODY_TIMEOUT_SECONDS',
+  idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
+  shutdownSeconds: 'SHUTDOWN_SECONDS',
+  devDoors: 'DEV_DOORS',
 }
+
+// A time-out of 0 would mean "wait for ever" to Node and a count of 0 "never allow": neither is
+// a sensible reading of a setting, so these take positive values only.
+const positive = new Set<keyof Settings>([
+  'loginMaxFailures',
+  'requestTimeoutSeconds',
+  'bodyTimeoutSeconds',
+  'idleTimeoutSeconds',
+  'keepAliveSeconds',
+])
 
 /** Settings from the environment; unset or unreadable values are left out. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
@@ -86,7 +127,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     if (raw === undefined || raw === '') continue
     if (typeof defaults[key] === 'number') {
       const n = Number(raw)
-      if (Number.isFinite(n) && n >= 0) (out as Record<string, unknown>)[key] = n
+      if (Number.isFinite(n) && (positive.has(key) ? n > 0 : n >= 0)) (out as Record<string, unknown>)[key] = n
+    } else if (typeof defaults[key] === 'boolean') {
+      const flag = raw.trim().toLowerCase()
+      if (['1', 'true', 'yes', 'on'].includes(flag)) (out as Record<string, unknown>)[key] = true
+      else if (['0', 'false', 'no', 'off'].includes(flag)) (out as Record<string, unknown>)[key] = false
     } else {
       ;(out as Record<string, unknown>)[key] = raw
     }

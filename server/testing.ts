@@ -19,7 +19,7 @@ export const DEMO_PASSWORD = 'raruru123'
 export { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE }
 
 export async function harness(options: BuildOptions = {}): Promise<Harness> {
-  const app = buildServer({ seed: 7, ...options, settings: { smsIntervalSeconds: 0, demoPassword: DEMO_PASSWORD, ...options.settings } })
+  const app = buildServer({ seed: 7, ...options, settings: { smsIntervalSeconds: 0, demoPassword: DEMO_PASSWORD, devDoors: true, ...options.settings } })
   await app.ready()
   const call: Harness['call'] = async (path, body, token, method = 'POST') => {
     const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', token: token ?? '' }

@@ -48,8 +48,9 @@ export const accountOperations: Operation[] = [
     const mobile = accountMobile(ctx)
     const password = ctx.input.str('password', '密码', { trim: false, max: 64 })
     const user = ctx.state.userByMobile(mobile)
-    if (!user || !(await verifyPassword(password, user.passwordHash))) throw new ApiError('账号或密码错误')
-    return withMsg(signedIn(ctx, user), '登录成功')
+    // Unknown numbers count too, so the limit tells nobody which numbers have an account.
+    await ctx.passwords.attempt(mobile, ctx.now, async () => !!user && (await verifyPassword(password, user.passwordHash)))
+    return withMsg(signedIn(ctx, user!), '登录成功')
   }),
 
   op('POST', 'user/LoginForMobile', false, (ctx) => {
@@ -105,6 +106,7 @@ export const accountOperations: Operation[] = [
     if (!user) throw new ApiError('该手机号未注册')
     ctx.sms.consume(mobile, 'resetpwd', captcha, ctx.now)
     user.passwordHash = await hashPassword(password)
+    ctx.passwords.clear(mobile)
     return withMsg(null, '密码重置成功')
   }),
 

@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isIPv4 } from 'node:net'
 import { CODE_ERROR, CODE_OK, envelope } from '../envelope.ts'
 import type { Services } from '../operations.ts'
 import { displayMinute, nowSeconds } from '../time.ts'
 import { latestApplication } from './growth.ts'
 
 // Development controls for people trying the app and for tests; the client never calls them.
+// They exist only when the service runs with DEV_DOORS=1, and answer only callers on this machine.
+
+/** 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6 (::ffff:127.x.x.x). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address
+  if (isIPv4(v4)) return v4.startsWith('127.')
+  return address === '::1' || address === '0:0:0:0:0:0:0:1'
+}
 
 function param(req: FastifyRequest, name: string): string {
   const fromQuery = (req.query as Record<string, unknown>)[name]
@@ -15,6 +25,15 @@ function param(req: FastifyRequest, name: string): string {
 
 export async function devRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { state, sms } = services
+
+  // The socket's own address: no forwarded-for header is trusted here.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send(envelope(CODE_ERROR, '开发接口仅限本机访问', null))
+  })
+  // A web page on another origin, open in a browser on this machine, must not read these replies.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.removeHeader('access-control-allow-origin')
+  })
 
   app.get('/dev/sms/last', async (req) => {
     const mobile = param(req, 'mobile')
