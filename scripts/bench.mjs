@@ -1,0 +1,237 @@
+// `npm run bench`: builds the app and the bare Vue 3 + Vant page (bench/bare) with the same Vite
+// config, serves both beside one demo service on loopback, and measures them in the Chromium on
+// PATH: first-load bytes, cold start at 4x CPU slow-down, a home list paged to 600 rows, and the
+// heap after push/pop cycles of the offering detail. Prints each figure with its target.
+import { spawn, spawnSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync, rmSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { extname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { findChromium } from './chromium.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS || 7)
+const LONG_ROWS = 600
+const CYCLES = 20
+const THROTTLE = 4
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createNetServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => ok(port))
+    })
+  })
+}
+
+const servicePort = await freePort()
+const SERVICE = `http://127.0.0.1:${servicePort}`
+const env = { ...process.env, VITE_API_BASE_URL: SERVICE + '/', VITE_OSS_HOST: SERVICE + '/oss', VITE_H5_URL: SERVICE + '/h5' }
+const appDir = resolve(`dist-bench-app-${servicePort}`)
+const bareDir = resolve(`dist-bench-bare-${servicePort}`)
+
+function build(args) {
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+console.log('building the app and the bare page…')
+build(['--outDir', appDir])
+build(['bench/bare', '--config', 'vite.config.ts', '--outDir', bareDir])
+
+const service = spawn('npx', ['tsx', 'server/main.ts'], {
+  env: { ...env, PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(LONG_ROWS), DEV_DOORS: '1', NODE_ENV: 'development' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+
+/** A plain static server without compression: the bytes are gzipped by the measurement itself. */
+function serve(dir) {
+  return new Promise((ok) => {
+    const server = createHttpServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+      let file = join(dir, path)
+      if (!file.startsWith(dir)) return res.writeHead(403).end()
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' })
+      createReadStream(file).pipe(res)
+    })
+    server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${server.address().port}/` }))
+  })
+}
+
+async function waitForService() {
+  for (let i = 0; i < 120; i++) {
+    try {
+      const r = await fetch(SERVICE + '/api/banner/show/getBanner')
+      if (r.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  throw new Error('the demo service did not start')
+}
+
+const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+// Records the moment the first offering card is painted (two frames after it enters the DOM)
+// and every long task, from the very start of the page.
+const PROBE = () => {
+  window.__bench = { firstCard: 0, longTasks: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push(e.duration)
+  }).observe({ type: 'longtask', buffered: true })
+  const seen = () => {
+    if (window.__bench.firstCard || !document.querySelector('.cc-card')) return false
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__bench.firstCard = performance.now())))
+    return true
+  }
+  new MutationObserver((_, obs) => {
+    if (seen()) obs.disconnect()
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function freshPage(browser, throttle) {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await page.addInitScript(PROBE)
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  return { context, page, cdp }
+}
+
+async function firstCardTime(page) {
+  await page.waitForFunction(() => window.__bench && window.__bench.firstCard > 0, null, { timeout: 60000 })
+  return page.evaluate(() => window.__bench.firstCard)
+}
+
+async function firstLoadBytes(browser, url) {
+  const { context, page } = await freshPage(browser, 0)
+  const bodies = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if ((type === 'script' || type === 'stylesheet') && res.url().startsWith(url)) bodies.push(res.body().catch(() => Buffer.alloc(0)))
+  })
+  await page.goto(url)
+  await firstCardTime(page)
+  await page.waitForLoadState('networkidle')
+  const all = await Promise.all(bodies)
+  await context.close()
+  return all.reduce((sum, b) => sum + gzipSync(b).length, 0)
+}
+
+async function coldStarts(browser, url) {
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await freshPage(browser, THROTTLE)
+    await page.goto(url)
+    times.push(await firstCardTime(page))
+    await context.close()
+  }
+  return times
+}
+
+/** Pages the home list by scrolling its screen to the end until it holds LONG_ROWS rows. */
+async function longList(browser, url) {
+  const { context, page } = await freshPage(browser, THROTTLE)
+  await page.goto(url)
+  await firstCardTime(page)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => (window.__bench.longTasks = []))
+  let rows = 0
+  for (let round = 0; round < 200 && rows < LONG_ROWS; round++) {
+    rows = await page.evaluate(async () => {
+      const card = document.querySelector('.cc-card')
+      let el = card && card.parentElement
+      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement
+      if (el) el.scrollTop = el.scrollHeight
+      await new Promise((r) => setTimeout(r, 400))
+      return document.querySelectorAll('.cc-card').length
+    })
+    const ended = await page.evaluate(() => Array.from(document.querySelectorAll('.list-footer')).some((f) => f.textContent.includes('敬请期待')))
+    if (ended) break
+  }
+  await page.waitForLoadState('networkidle')
+  const result = await page.evaluate(() => ({
+    rows: document.querySelectorAll('.cc-card').length,
+    nodes: document.getElementsByTagName('*').length,
+    worst: Math.max(0, ...window.__bench.longTasks),
+  }))
+  await context.close()
+  return result
+}
+
+async function heapAfterCycles(browser, url) {
+  const { context, page, cdp } = await freshPage(browser, 0)
+  await page.goto(url)
+  await firstCardTime(page)
+  await page.waitForLoadState('networkidle')
+  const cycle = async () => {
+    await page.locator('.screen-host.is-active .cc-card').first().click()
+    await page.locator('.screen-host.is-active[data-screen="pages/offeringCalendar/detail/detail"] .detail-name').waitFor()
+    await page.locator('.screen-host.is-active .detail-back').click()
+    await page.locator('.screen-host.is-active[data-screen="pages/index/index"]').waitFor()
+  }
+  const heap = async () => {
+    await page.waitForTimeout(300)
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  await cycle() // the detail's code loads once; the cycles after it should leave nothing behind
+  const before = await heap()
+  for (let i = 0; i < CYCLES; i++) await cycle()
+  const after = await heap()
+  await context.close()
+  return { before, after }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n) => n.toFixed(0) + ' ms'
+
+let app, bare, browser
+try {
+  await waitForService()
+  app = await serve(appDir)
+  bare = await serve(bareDir)
+  browser = await chromium.launch({ executablePath: findChromium(), args: flags })
+
+  const [appBytes, bareBytes] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
+  const appStarts = await coldStarts(browser, app.url)
+  const bareStarts = await coldStarts(browser, bare.url)
+  const list = await longList(browser, app.url)
+  const heap = await heapAfterCycles(browser, app.url)
+
+  const lines = []
+  const report = (name, value, target, holds) => lines.push({ name, value, target, holds })
+  const loadRatio = appBytes / bareBytes
+  report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+  const startRatio = median(appStarts) / median(bareStarts)
+  report(
+    `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
+    `${ms(median(appStarts))} (${ms(Math.min(...appStarts))}–${ms(Math.max(...appStarts))}) vs ${ms(median(bareStarts))} (${ms(Math.min(...bareStarts))}–${ms(Math.max(...bareStarts))}): ratio ${startRatio.toFixed(2)}`,
+    '≤ 1.3',
+    startRatio <= 1.3,
+  )
+  report(`home list paged to ${list.rows} rows, worst long task`, ms(list.worst), '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
+  report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
+  const heapRatio = heap.after / heap.before
+  report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+
+  console.log('\nbenchmark (this machine, one run):')
+  for (const l of lines) console.log(`  ${l.holds ? 'ok  ' : 'MISS'}  ${l.name}: ${l.value}  [target ${l.target}]`)
+} finally {
+  await browser?.close()
+  app?.server.close()
+  bare?.server.close()
+  service.kill()
+  for (const d of [appDir, bareDir]) rmSync(d, { recursive: true, force: true })
+}
