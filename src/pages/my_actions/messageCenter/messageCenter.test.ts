@@ -54,7 +54,7 @@ describe('message centre', () => {
 
   it('shows each message as the service sends it, markup as plain text', async () => {
     const evil = message(1, { title: '<b onclick="x()">标题</b>', content: '<img src=x onerror="alert(1)">内容', createtime: '昨天 10:00' })
-    await open({ 'user/newList': (req) => ok((req.data as { page: number }).page === 1 ? [evil] : []) })
+    await open({ 'user/newList': (req: { data?: unknown }) => ok((req.data as { page: number }).page === 1 ? [evil] : []) })
     const card = top().querySelector('.z-messageList-card')!
     expect(card.querySelector('img, b')).toBeNull()
     expect(card.querySelector('.z-messageList-title')!.textContent).toBe('<b onclick="x()">标题</b>')
