@@ -465,6 +465,25 @@ function podiumMedal(n: 1 | 2 | 3, m: Metal): string {
   )
 }
 
+/** A round head-and-shoulders portrait on a gradient, full-bleed so a round frame crops it cleanly. */
+function samplePortrait(size: number, bg: [string, string], skin: string, hair: string, id: string): string {
+  const k = size / 100
+  return (
+    defs(linear(id, [[0, bg[0]], [1, bg[1]]], 0, 0, 1, 1)) +
+    rect(0, 0, size, size, `url(#${id})`) +
+    g(
+      { transform: `scale(${k})` },
+      path('M14 100 C16 78 32 68 50 68 C68 68 84 78 86 100 Z', { fill: C.white, opacity: 0.9 }),
+      rect(43, 54, 14, 16, skin, 6),
+      circle(50, 42, 20, skin),
+      path('M29 42 C28 24 40 17 51 18 C63 18 72 26 71 42 C66 33 58 30 50 31 C42 31 34 34 29 42 Z', { fill: hair }),
+      circle(43, 44, 2.2, C.ink),
+      circle(57, 44, 2.2, C.ink),
+      strokes('M44 52 Q50 56 56 52', '#9C4A3C', 1.8),
+    )
+  )
+}
+
 /** An open-ended wrench lying along the x axis from the origin, `length` long. */
 function wrench(length: number, fill: string): string {
   const head = length - 24
@@ -1040,9 +1059,13 @@ export const pictures: Picture[] = [
   { path: 'common/one.png', width: 44, height: 52, draw: () => placeMedal(1, GOLD) },
   { path: 'common/two.png', width: 44, height: 52, draw: () => placeMedal(2, SILVER) },
   { path: 'common/three.png', width: 44, height: 52, draw: () => placeMedal(3, BRONZE) },
-  { path: 'bangdan/pm_1.png', width: 150, height: 170, draw: () => podiumMedal(1, GOLD) },
-  { path: 'bangdan/pm_2.png', width: 150, height: 170, draw: () => podiumMedal(2, SILVER) },
+  // named by their place on the podium, left to right: the tall middle box holds the winner
+  { path: 'bangdan/pm_1.png', width: 150, height: 170, draw: () => podiumMedal(2, SILVER) },
+  { path: 'bangdan/pm_2.png', width: 150, height: 170, draw: () => podiumMedal(1, GOLD) },
   { path: 'bangdan/pm_3.png', width: 150, height: 170, draw: () => podiumMedal(3, BRONZE) },
+  // the sample portraits of the ranking screen's fixed content
+  square('bangdan/sample_podium.png', 86, () => samplePortrait(86, ['#6A5CFF', '#2A1F7A'], '#F3DCC8', '#2B2B2B', 'spPodium')),
+  square('bangdan/sample_row.png', 60, () => samplePortrait(60, [C.mainLight, C.main], '#EEC39A', '#5A3825', 'spRow')),
 ]
 
 // ---------------------------------------------------------------------------------------------

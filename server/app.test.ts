@@ -311,6 +311,40 @@ describe('paging', () => {
   })
 })
 
+describe('invitations', () => {
+  it('ranks inviters, lists the users one invited, and counts a registration with the code', async () => {
+    const token = await h.login()
+    const ranking = (await h.call('user/ranking', { page: 1, types: 1 }, token)).data
+    expect(ranking.data.length).toBeGreaterThan(3)
+    const counts = ranking.data.map((r: any) => r.yao_count)
+    expect(counts).toEqual([...counts].sort((a: number, b: number) => b - a))
+    expect(ranking.my.order_num).toBeGreaterThan(0)
+    expect(ranking.data[ranking.my.order_num - 1]).toMatchObject({ nickname: ranking.my.nickname, yao_count: ranking.my.yao_count })
+    expect((await h.call('user/ranking', { page: 2, types: 1 }, token)).data.data).toEqual([])
+
+    const before = (await h.call('user/ranking', { page: 1, types: 2 }, token)).data.data
+    expect(before.my_invitor_num).toBe(before.my_list.length)
+    expect(before.my_list[0]).toEqual({ id: expect.any(Number), nickname: expect.any(String), avatar: expect.any(String), jointime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+
+    const me = (await h.call('user/getUserInfo', {}, token)).data
+    const mobile = '13711112222'
+    await h.call('sms/send', { mobile })
+    const code = (await h.app.inject({ url: `/dev/sms/last?mobile=${mobile}` })).json().data.code
+    const reg = await h.call('user/register', { mobile, code, password: 'secret123', re_password: 'secret123', username: '', inviter_code: me.inviter_code.toLowerCase() })
+    expect(reg.code).toBe(1)
+    const after = (await h.call('user/ranking', { page: 1, types: 2 }, token)).data.data
+    expect(after.my_invitor_num).toBe(before.my_invitor_num + 1)
+    expect(after.my_list[0].nickname).toBe(reg.data.userinfo.nickname)
+    const mine = (await h.call('user/ranking', { page: 1, types: 1 }, token)).data.my
+    expect(mine.yao_count).toBe(ranking.my.yao_count + 1)
+
+    // A user who invited nobody has no place and an empty list.
+    const fresh = await h.login(DEMO_UNVERIFIED_MOBILE)
+    expect((await h.call('user/ranking', { page: 1, types: 1 }, fresh)).data.my.order_num).toBe(0)
+    expect((await h.call('user/ranking', { page: 1, types: 2 }, fresh)).data.data).toEqual({ my_invitor_num: 0, my_list: [] })
+  })
+})
+
 describe('signed out', () => {
   const open = new Set([
     'index/getVersion', 'index/getConfig', 'banner/show/getBanner', 'box/collection/CollectionList', 'box/blind_box/BoxList',
