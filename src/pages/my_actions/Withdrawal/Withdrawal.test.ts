@@ -33,7 +33,7 @@ async function open(answers: Record<string, FakeAnswer | FakeHandler> = {}) {
     answers: {
       'user/getUserInfo': ok(VERIFIED),
       'user/getOrder': ok({ current_page: 1, last_page: 1, data: [] }),
-      'order/cash/check': (req) => fee(req.data.price),
+      'order/cash/check': ((req) => fee(req.data.price)) as FakeHandler,
       'order/cash/applyCash': ok(null, '提现申请已提交，请等待审核'),
       ...answers,
     },
