@@ -2,7 +2,7 @@
 // withdrawal with its fee preview that holds the amount and shows in the records, and the
 // real-name gate in front of withdrawals.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_UNVERIFIED, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, toast, freshMobile, lastSmsCode, serviceData, DEMO_VERIFIED } from './fixtures'
 
 const WALLET = 'pages/my_actions/MyWallet/MyWallet'
 const RECHARGE = 'pages/my_actions/Recharge/Recharge'
@@ -18,6 +18,16 @@ async function signIn(page: Page, account: { mobile: string; password: string })
   await topScreen(page).getByText('登录', { exact: true }).click()
   await expect(toast(page)).toHaveText('登录成功！')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
+}
+
+/** A user nobody has verified yet (the other journeys verify the unverified demo account). */
+async function freshUser(): Promise<{ mobile: string; password: string }> {
+  const mobile = freshMobile()
+  const password = 'wallet123'
+  await serviceData('sms/send', { mobile })
+  const code = await lastSmsCode(mobile)
+  await serviceData('user/register', { mobile, code, password, re_password: password, username: '' })
+  return { mobile, password }
 }
 
 async function openByAddress(page: Page, path: string) {
@@ -103,7 +113,7 @@ test('recharges 100 and sees it in the wallet, withdraws with the fee preview an
 })
 
 test('a user without a verified real name is sent to authentication from the withdrawal', async ({ app: page }) => {
-  await signIn(page, DEMO_UNVERIFIED)
+  await signIn(page, await freshUser())
   await openByAddress(page, WALLET)
   await topScreen(page).locator('.wallet-card').getByText('提现', { exact: true }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', CASH)
