@@ -116,8 +116,12 @@ describe('withdrawal: checks', () => {
     await open()
     await typeInto(top(), ACCOUNT, input.account ?? '6222021202004567890')
     await typeInto(top(), BRANCH, input.branch ?? '中国工商银行杭州西湖支行')
-    await typeInto(top(), AMOUNT, input.amount ?? '150')
-    await tap(top(), '确 定')
+    // Typed and sent at once, well within the quiet time of the fee line.
+    const amount = inputOf(top(), AMOUNT)
+    amount.value = input.amount ?? '150'
+    amount.dispatchEvent(new Event('input'))
+    byText(top(), '确 定')!.click()
+    await session.app!.settle()
     expect(toastText()).toBe(message)
     expect(sentApply()).toHaveLength(0)
   })
