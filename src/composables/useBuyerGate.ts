@@ -10,7 +10,12 @@ import { useConfig } from './useConfig'
 
 export const REAL_NAME_NEEDED = '购买需要实名认证'
 
-export function useBuyerGate() {
+export interface BuyerGateOptions {
+  /** A screen's own answer to an unverified user, in place of the toast and the real-name screen. */
+  unverified?: (user: UserInfo) => void
+}
+
+export function useBuyerGate(options: BuyerGateOptions = {}) {
   const { userInfo, getUserInfo } = useConfig()
   const later = useLater()
   let pending: Promise<UserInfo | undefined> | null = null
@@ -41,7 +46,8 @@ export function useBuyerGate() {
 
   /**
    * The user who may go on, or null: signed out → the login screen; not verified → the toast and
-   * the real-name screen 1000 ms later. Taps while a check is under way are ignored.
+   * the real-name screen 1000 ms later (or the screen's own `unverified`). Taps while a check is
+   * under way are ignored.
    */
   async function pass(): Promise<UserInfo | null> {
     if (checking || realNamePending) return null
@@ -58,6 +64,10 @@ export function useBuyerGate() {
     }
     if (!user) return null // the request layer has said why
     if (!mayBuy(user)) {
+      if (options.unverified) {
+        options.unverified(user)
+        return null
+      }
       tips(REAL_NAME_NEEDED, 'none', false)
       realNamePending = true
       setTimeout(() => (realNamePending = false), 1000)
