@@ -26,6 +26,14 @@ function signIn(): void {
   LocalStore.set('userinfo', { id: 1, nickname: '林间小鹿', real_name_authentication: 1 })
 }
 
+/** Answers each page with one row numbered like the page asked for. */
+const pageByPage =
+  (last: number, row: (id: number) => unknown): FakeHandler =>
+  (req) => {
+    const asked = Number((req.data as { page?: unknown }).page)
+    return page(asked, last, [row(asked)])
+  }
+
 async function open(answers: Record<string, FakeAnswer | FakeHandler> = {}) {
   session.app = await mountApp({ answers })
   Navigator.push(`/${ART}`)
@@ -43,7 +51,7 @@ const empty = () => top().querySelector('.z-empty')?.textContent?.trim() ?? null
 describe('my collection', () => {
   it('sends the whole request record for each page and tab, from page 1 after each change', async () => {
     signIn()
-    await open({ [LIST]: (req) => page(Number((req.data as { page: number }).page), 3, [piece(Number((req.data as { page: number }).page))]) })
+    await open({ [LIST]: pageByPage(3, piece) })
     await session.app!.reachBottom()
     await tap(top(), '盲盒')
     await session.app!.reachBottom()

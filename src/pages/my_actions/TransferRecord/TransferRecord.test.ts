@@ -23,6 +23,14 @@ const given = (id: number, extra: Partial<GiftRecord> = {}): GiftRecord => ({
 const received = (id: number): GiftRecord => ({ ...given(id), types: 2, user: { nickname: '我' }, from_user: { avatar: 'https://cdn.example.com/f.png', nickname: '赠送者' + id } })
 const page = (current: number, last: number, data: unknown[]) => ok({ current_page: current, last_page: last, data })
 
+/** Answers each page with one row numbered like the page asked for. */
+const pageByPage =
+  (last: number, row: (id: number) => unknown): FakeHandler =>
+  (req) => {
+    const asked = Number((req.data as { page?: unknown }).page)
+    return page(asked, last, [row(asked)])
+  }
+
 async function open(answers: Record<string, FakeAnswer | FakeHandler>) {
   session.app = await mountApp({ start: '/pages/my/my', answers })
   Navigator.push(`/${RECORDS}`)
@@ -37,7 +45,7 @@ const footer = () => top().querySelector('.list-footer')?.textContent?.trim() ??
 
 describe('gift records', () => {
   it('asks for the given gifts first, pages on, and asks the received ones from page 1 on the other tab', async () => {
-    await open({ [API]: (req) => page(Number((req.data as { page: number }).page), 3, [given(Number((req.data as { page: number }).page))]) })
+    await open({ [API]: pageByPage(3, given) })
     await session.app!.reachBottom()
     await tap(top(), '我收到的')
     await session.app!.reachBottom()
