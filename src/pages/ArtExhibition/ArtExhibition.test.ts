@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { PullRefresh } from 'vant'
 import { mountApp, ok } from '@/test/harness'
 import { screenSession, tap } from '@/test/screenSteps'
 import { Navigator, topScreen } from '@/platform/screens'
@@ -132,6 +133,23 @@ describe('my collection', () => {
     Navigator.back()
     await session.app!.settle()
     expect(sent().map((d) => d.page)).toEqual([1, 2, 1])
+    expect(names()).toEqual(['藏品1'])
+  })
+
+  it('pull-down starts the list over and stops its indicator once the first page is in', async () => {
+    signIn()
+    await open({ [LIST]: pageByPage(3, piece) })
+    await session.app!.reachBottom()
+    const refresh = session.app!.wrapper.findAllComponents(PullRefresh).find((c) => c.element.closest(`[data-screen="${ART}"]`))!
+    const held = session.app!.api.hold(LIST)
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    await session.app!.settle()
+    expect(sent().map((d) => d.page)).toEqual([1, 2, 1])
+    expect(refresh.props('modelValue')).toBe(true)
+    held.release()
+    await session.app!.settle()
+    expect(refresh.props('modelValue')).toBe(false)
     expect(names()).toEqual(['藏品1'])
   })
 
