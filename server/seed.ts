@@ -206,6 +206,8 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   const collectibles = state.offerings.filter((o) => o.kind === 'collection')
   const boxes = state.offerings.filter((o) => o.kind === 'box')
   const released = (list: Offering[]) => list.filter((o) => o.release_time < now - DAY)
+  /** A moment in the past no earlier than `floor`: nothing is bought before its release or given before it was had. */
+  const notBefore = (at: number, floor: number) => Math.min(now - HOUR, Math.max(at, floor + HOUR))
   // Seeded pieces are copies among those already sold, each number given once.
   const usedNumbers = new Map<Offering, Set<number>>()
   const givePiece = (owner: User, o: Offering, at: number, fromBoxId: number | null = null): Piece => {
@@ -215,7 +217,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
     do n = rng.int(1, Math.max(1, o.minted))
     while (used.has(n) && used.size < o.minted)
     used.add(n)
-    return mintPiece(state, owner, o, now, mintSeconds, { createtime: at, fromBoxId, number: n })
+    return mintPiece(state, owner, o, now, mintSeconds, { createtime: notBefore(at, o.release_time), fromBoxId, number: n })
   }
   const soldPool = (box: Offering) => box.pool.map((id) => state.offering('collection', id)!).filter((o) => o.minted > 0)
 
@@ -223,10 +225,14 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   const bought: { o: Offering; num: number; at: number; payType: 1 | 2 | 3 }[] = []
   const releasedCollectibles = released(collectibles)
   for (let i = 0; i < 7; i++) {
-    bought.push({ o: releasedCollectibles[(i * 3) % releasedCollectibles.length]!, num: i % 3 === 0 ? 2 : 1, at: now - (60 - i * 7) * DAY, payType: (i % 3) + 1 as 1 | 2 | 3 })
+    const o = releasedCollectibles[(i * 3) % releasedCollectibles.length]!
+    bought.push({ o, num: i % 3 === 0 ? 2 : 1, at: notBefore(now - (60 - i * 7) * DAY, o.release_time), payType: (i % 3) + 1 as 1 | 2 | 3 })
   }
   const releasedBoxes = released(boxes)
-  for (let i = 0; i < 3; i++) bought.push({ o: releasedBoxes[i % releasedBoxes.length]!, num: 1, at: now - (40 - i * 9) * DAY, payType: 3 })
+  for (let i = 0; i < 3; i++) {
+    const o = releasedBoxes[i % releasedBoxes.length]!
+    bought.push({ o, num: 1, at: notBefore(now - (40 - i * 9) * DAY, o.release_time), payType: 3 })
+  }
   bought.sort((a, b) => a.at - b.at)
   const walletSpends: { at: number; fen: number; memo: string }[] = []
   for (const b of bought) {
@@ -245,8 +251,9 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   const boxOffering = state.offering('box', openedBox.offeringId)!
   givePiece(demo, rng.pick(soldPool(boxOffering).concat(soldPool(boxOffering).length ? [] : releasedCollectibles)), openedBox.createtime + 3 * DAY, boxOffering.id)
   // Cancelled and unpaid orders.
-  addSaleOrder(state, demo, releasedCollectibles[4]!, 1, now - 20 * DAY, settings.orderPaySeconds, 2, 3)
-  addSaleOrder(state, demo, releasedBoxes[1 % releasedBoxes.length]!, 2, now - 6 * DAY, settings.orderPaySeconds, 2, 3)
+  for (const [o, num, days] of [[releasedCollectibles[4]!, 1, 20], [releasedBoxes[1 % releasedBoxes.length]!, 2, 6]] as const) {
+    addSaleOrder(state, demo, o, num, notBefore(now - days * DAY, o.release_time), settings.orderPaySeconds, 2, 3)
+  }
   const unpaidOffering = releasedCollectibles.find((o) => !o.closed && o.sale_total_num < o.total_num - 10)!
   const unpaid = addSaleOrder(state, demo, unpaidOffering, 1, now - 120, settings.orderPaySeconds)
   unpaid.expiresAt = now + Math.max(60, settings.orderPaySeconds - 120)
@@ -267,7 +274,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   for (let i = 0; i < 3; i++) {
     const piece = demoHeld[i]!
     const to = others[i + 1]!
-    const at = giftAt(30 - i * 6)
+    const at = notBefore(giftAt(30 - i * 6), piece.createtime)
     piece.ownerId = to.id
     piece.createtime = at
     state.gifts.push({ id: state.nextId('gift'), fromId: demo.id, toId: to.id, pieceId: piece.id, createtime: at })
@@ -275,7 +282,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   for (let i = 0; i < 3; i++) {
     const from = others[10 + i]!
     const piece = state.pieces.find((p) => p.ownerId === from.id && p.types === 2)!
-    const at = giftAt(25 - i * 7)
+    const at = notBefore(giftAt(25 - i * 7), piece.createtime)
     piece.ownerId = demo.id
     piece.createtime = at
     state.gifts.push({ id: state.nextId('gift'), fromId: from.id, toId: demo.id, pieceId: piece.id, createtime: at })

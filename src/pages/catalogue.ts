@@ -12,7 +12,7 @@ const rows = [
   { path: 'pages/stopApp/stopApp', title: '通知', header: 'custom', statusBarText: 'black' },
   { path: 'pages/market/market', title: '市场', header: 'custom' },
   { path: 'pages/bangdan/bangdan', title: '榜单', header: 'custom' },
-  { path: 'pages/ArtExhibition/ArtExhibition', title: '我的藏品', header: 'standard', tab: true },
+  { path: 'pages/ArtExhibition/ArtExhibition', title: '我的藏品', header: 'standard', tab: true, pullDown: true },
   { path: 'pages/my/my', title: '我的', header: 'custom', tab: true },
   { path: 'pages/search/search', title: '搜索', header: 'custom' },
   { path: 'pages/login_actions/login/login', title: ' ', header: 'custom' },
