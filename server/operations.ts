@@ -65,7 +65,8 @@ function rawInput(req: FastifyRequest, method: Operation['method']): Record<stri
 
 /** A record id given behind "/ids/" and in `id` must agree; either alone is enough. */
 function reconcileId(raw: Record<string, unknown>, pathId: string | undefined): void {
-  if (pathId === undefined) return
+  // "/ids/" with nothing behind it is no id at all: the operation says which one is missing.
+  if (pathId === undefined || pathId === '') return
   if (!/^\d{1,15}$/.test(pathId)) throw new ApiError('ID格式不正确')
   const bodyId = raw.id
   if (bodyId === undefined || bodyId === null || bodyId === '') {

@@ -324,6 +324,15 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
     const buyer = others.find((u) => u.id !== locked.sellerId && u.verified)!
     addMarketOrder(state, buyer, locked, now - 60, settings.orderPaySeconds + 60)
   }
+  // A blind box and a piece that came out of one, on sale beside the collectibles.
+  const listedPieces = new Set(state.market.map((m) => m.pieceId))
+  const listable = (p: Piece) => p.ownerId !== demo.id && !listedPieces.has(p.id) && !p.opened && p.mintedAt <= now
+  for (const kind of [(p: Piece) => p.types === 1, (p: Piece) => p.types === 2 && p.fromBoxId !== null]) {
+    const piece = state.pieces.find((p) => listable(p) && kind(p))
+    if (!piece) continue
+    const o = state.offering(piece.types === 1 ? 'box' : 'collection', piece.offeringId)!
+    state.market.push({ id: state.nextId('market', 3001), sellerId: piece.ownerId, pieceId: piece.id, price: o.price * 3, status: 1, createtime: now - 4 * DAY - (piece.id % 24) * HOUR })
+  }
 
   // The demo user's wallet: recharges, purchases, a sale, withdrawals; ends at the seeded balance.
   const moves: { at: number; kind: 1 | 2 | 3 | 4; fen: number; memo: string }[] = [

@@ -136,7 +136,8 @@ export function giftView(state: State, g: Gift, perspective: 1 | 2): Record<stri
   }
 }
 
-export function marketView(state: State, m: MarketGoods): Record<string, unknown> {
+/** A listing; `task_result` carries the chain record of the listed piece (empty while it is minted). */
+export function marketView(state: State, m: MarketGoods, now: number): Record<string, unknown> {
   const piece = state.piece(m.pieceId)!
   const o = offeringOfPiece(state, piece)
   const box = piece.fromBoxId !== null ? state.offering('box', piece.fromBoxId) : undefined
@@ -150,6 +151,7 @@ export function marketView(state: State, m: MarketGoods): Record<string, unknown
     goods_type: piece.types === 1 ? 1 : box ? 3 : 2,
     collection_code: piece.collection_code,
     createtime: m.createtime,
+    task_result: { tx_hash: pieceTxHash(piece, now) },
     product,
     user: personView(state.user(m.sellerId)),
   }

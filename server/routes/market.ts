@@ -34,7 +34,7 @@ export const marketOperations: Operation[] = [
     else if (newest !== undefined) list = list.sort((a, b) => b.createtime - a.createtime)
     // By default what can be bought comes first, newest first; sold listings follow.
     else list = list.sort((a, b) => a.status - b.status || b.createtime - a.createtime)
-    return paginate(list, page, rows, (m) => marketView(state, m))
+    return paginate(list, page, rows, (m) => marketView(state, m, ctx.now))
   }),
 
   op('POST', 'index/getSeries', false, ({ input, state }) => {
@@ -56,11 +56,11 @@ export const marketOperations: Operation[] = [
     'POST',
     'market/market/MarketDetail',
     false,
-    ({ input, state }) => {
+    ({ input, state, now }) => {
       const id = input.int('id', { label: '商品ID', min: 1 })
       const m = state.market.find((x) => x.id === id)
       if (!m) throw new ApiError('商品不存在')
-      return marketView(state, m)
+      return marketView(state, m, now)
     },
     true,
   ),

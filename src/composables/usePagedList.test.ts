@@ -64,6 +64,27 @@ describe('usePagedList', () => {
     expect(l.showFooter.value).toBe(true)
   })
 
+  it.each([
+    ['an empty page before the last keeps it open', page(2, 3, []), 'loadmore'],
+    ['an empty last page ends it', page(3, 3, []), 'nomore'],
+    ['a full page past the last ends it', page(4, 3, rows(31, 15)), 'nomore'],
+    ['page numbers as texts count', { current_page: '3', last_page: '3', data: rows(31, 2) }, 'nomore'],
+    ['an empty page without page numbers ends it', { data: [] }, 'nomore'],
+    ['an empty page with empty page numbers ends it', { current_page: '', last_page: null, data: [] }, 'nomore'],
+    ['rows without page numbers keep it open', { data: rows(31, 2) }, 'loadmore'],
+  ])('with the last-page test %s', async (_, reply, status) => {
+    const c = controlled()
+    const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest: 'lastPage' })
+    void l.getList()
+    await c.answer(page(1, 3, rows(1, 15)))
+    void l.getList()
+    await c.answer(reply as PageReply<Row>)
+    expect(l.status.value).toBe(status)
+    expect(l.showFooter.value).toBe(status === 'nomore')
+    void l.getList()
+    expect(c.asked).toEqual(status === 'nomore' ? [1, 2] : [1, 2, 3])
+  })
+
   it('an empty first page: the empty state, and no end footer without rows', async () => {
     const c = controlled()
     const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest: 'pages' })

@@ -29,8 +29,13 @@ export type PageReply<T> = { current_page?: number | string; last_page?: number 
 
 export interface PagedListOptions<T> {
   fetchPage: (page: number) => Promise<PageReply<T>>
-  /** "pages": ends when current_page equals last_page; "empty": ends on a page without rows. */
-  endTest: 'pages' | 'empty'
+  /**
+   * "pages": ends when current_page equals last_page, or on a page without rows;
+   * "lastPage": ends only when current_page equals last_page (a page without rows in between does
+   * not end it; only a reply without page numbers ends on an empty page, so it cannot ask forever);
+   * "empty": ends on a page without rows.
+   */
+  endTest: 'pages' | 'lastPage' | 'empty'
   texts?: Partial<FooterTexts>
 }
 
@@ -46,6 +51,11 @@ export interface PagedList<T> {
   isEmpty: Ref<boolean>
   getList: () => Promise<void>
   reset: () => Promise<void>
+}
+
+/** A page number as the service sends it: a number or its text, never a missing or empty field. */
+function pageNumber(value: unknown): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -83,10 +93,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.value = list.value.concat(rows)
     loadedOnce.value = true
     let ended = rows.length === 0
-    if (options.endTest === 'pages' && isRecord(reply)) {
+    if (options.endTest !== 'empty' && isRecord(reply)) {
       const current = Number(reply.current_page)
       const last = Number(reply.last_page)
-      ended = ended || (Number.isFinite(current) && Number.isFinite(last) && current >= last)
+      if (options.endTest === 'pages') ended = ended || (Number.isFinite(current) && Number.isFinite(last) && current >= last)
+      else if (pageNumber(reply.current_page) && pageNumber(reply.last_page)) ended = current >= last
     }
     status.value = ended ? 'nomore' : 'loadmore'
   }

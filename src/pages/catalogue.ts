@@ -10,7 +10,7 @@ type Row = Readonly<Omit<ScreenRoute, 'load'>>
 const rows = [
   { path: 'pages/index/index', title: 'Raruru', header: 'custom', tab: true, pullDown: true, statusBarText: 'black' },
   { path: 'pages/stopApp/stopApp', title: '通知', header: 'custom', statusBarText: 'black' },
-  { path: 'pages/market/market', title: '市场', header: 'custom' },
+  { path: 'pages/market/market', title: '市场', header: 'custom', pullDown: true, background: '#030418' },
   { path: 'pages/bangdan/bangdan', title: '榜单', header: 'custom' },
   { path: 'pages/ArtExhibition/ArtExhibition', title: '我的藏品', header: 'standard', tab: true, pullDown: true },
   { path: 'pages/my/my', title: '我的', header: 'custom', tab: true },

@@ -19,7 +19,7 @@ describe('catalogue', () => {
     expect(catalogue).toHaveLength(38)
     expect(catalogue[0].path).toBe('pages/index/index')
     expect(catalogue.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/ArtExhibition/ArtExhibition', 'pages/my/my'])
-    expect(catalogue.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/index/index', 'pages/ArtExhibition/ArtExhibition'])
+    expect(catalogue.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/index/index', 'pages/market/market', 'pages/ArtExhibition/ArtExhibition'])
     expect(new Set(catalogue.map((r) => r.path)).size).toBe(38)
   })
 })
