@@ -57,19 +57,60 @@ describe('upload through the policy', () => {
 
   it('tells a JPEG stored under ".png" by its bytes, and serves documents as downloads', async () => {
     const token = await h.login()
-    const p = await policy(token)
+    const stored = async (name: string, body: Buffer) => {
+      const p = await policy(token)
+      expect((await postObject(form(p, p.key + name), body)).statusCode, name).toBe(200)
+      return h.app.inject({ url: `/oss/${p.key}${name}` })
+    }
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
-    await postObject(form(p, `${p.key}1.png`), jpeg)
-    expect((await h.app.inject({ url: `/oss/${p.key}1.png` })).headers['content-type']).toBe('image/jpeg')
-    await postObject(form(p, `${p.key}2.pdf`), Buffer.from('%PDF-1.4\n'))
-    await postObject(form(p, `${p.key}3.svg`), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))
-    const svg = await h.app.inject({ url: `/oss/${p.key}3.svg` })
+    expect((await stored('1.png', jpeg)).headers['content-type']).toBe('image/jpeg')
+    expect((await stored('2.pdf', Buffer.from('%PDF-1.4\n'))).headers['content-type']).toBe('application/pdf')
+    const svg = await stored('3.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))
     expect(svg.headers['content-security-policy']).toContain('sandbox')
     expect(svg.headers['x-content-type-options']).toBe('nosniff')
-    await postObject(form(p, `${p.key}4.html`), Buffer.from('<script>alert(1)</script>'))
-    const html = await h.app.inject({ url: `/oss/${p.key}4.html` })
-    expect(html.headers['content-type']).toBe('application/octet-stream')
-    expect(html.headers['content-disposition']).toContain('attachment')
+    const docx = await stored('4.docx', Buffer.from('PK\u0003\u0004'))
+    expect(docx.headers['content-disposition']).toContain('attachment')
+  })
+
+  it('gives every policy its own prefix and signature, even within one second', async () => {
+    const token = await h.login()
+    const [a, b] = await Promise.all([policy(token), policy(token)])
+    expect(a.key).not.toBe(b.key)
+    expect(a.signature).not.toBe(b.signature)
+    expect(a.key).toMatch(/^uploads\/u\d+\/\d{8}\/[0-9a-f]+\/$/)
+  })
+
+  it('takes one object per policy: a replayed form is refused', async () => {
+    const token = await h.login()
+    const p = await policy(token)
+    expect((await postObject(form(p, `${p.key}1.png`), PNG)).statusCode).toBe(200)
+    const again = await postObject(form(p, `${p.key}2.png`), PNG)
+    expect(again.statusCode).toBe(403)
+    expect(again.body).toContain('Policy already used')
+    expect((await h.app.inject({ url: `/oss/${p.key}2.png` })).statusCode).toBe(404)
+  })
+
+  it('keeps a policy whose upload was refused for the next try', async () => {
+    const token = await h.login()
+    const p = await policy(token)
+    expect((await postObject(form(p, `${p.key}1.png`), Buffer.from('not a picture'))).statusCode).toBe(400)
+    expect((await postObject(form(p, `${p.key}1.png`), PNG)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['an empty file', '1.png', Buffer.alloc(0), 'EntityTooSmall'],
+    ['a page under a picture name', '1.png', Buffer.from('<html><script>alert(1)</script></html>'), 'InvalidArgument'],
+    ['a type the pickers do not offer', '1.html', Buffer.from('<script>alert(1)</script>'), 'InvalidArgument'],
+    ['a program', '1.exe', Buffer.from('MZ'), 'InvalidArgument'],
+    ['a key without an ending', '1', PNG, 'InvalidArgument'],
+  ])('refuses %s with the storage error and stores nothing', async (_what, name, body, code) => {
+    const token = await h.login()
+    const p = await policy(token)
+    const res = await postObject(form(p, p.key + name), body)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toContain('application/xml')
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect((await h.app.inject({ url: `/oss/${p.key}${name}` })).statusCode).toBe(404)
   })
 
   it('refuses forms whose policy, signature, key or size do not hold, and stores nothing', async () => {
@@ -117,9 +158,9 @@ describe('upload through the policy', () => {
   it('hands the issuer application only files the applicant uploaded', async () => {
     const token = await h.login('13900139000')
     expect((await h.call('User/getIssuer', {}, token)).data).toMatchObject({ status: 3, types: 1, name: '周星河' })
-    const p = await policy(token)
     const paths: string[] = []
     for (const n of [1, 2, 3]) {
+      const p = await policy(token)
       const key = `${p.key}${n}.png`
       await postObject(form(p, key), PNG)
       paths.push('/' + key)

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { renderPng } from './images.ts'
@@ -45,6 +45,10 @@ function sniffImage(body: Buffer): string | undefined {
   return undefined
 }
 
+/** What the app's pickers offer: office documents, PDF and pictures. Nothing else is stored. */
+const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'apng']
+const OFFERED_EXTENSIONS = ['doc', 'wps', 'docx', 'xls', 'xlsx', 'pdf', ...PICTURE_EXTENSIONS, 'svg']
+
 function extensionOf(key: string): string {
   const m = /\.([A-Za-z0-9]+)$/.exec(key)
   return m ? m[1]!.toLowerCase() : ''
@@ -68,6 +72,8 @@ export interface UploadPolicy {
 
 export class ObjectStore {
   private objects = new Map<string, StoredObject>()
+  /** Signatures of policies that have stored an object, with their expiry (ms): one upload each. */
+  private spent = new Map<string, number>()
 
   constructor(private settings: Settings) {}
 
@@ -111,9 +117,12 @@ export class ObjectStore {
     return createHmac('sha1', this.settings.ossAccessSecret).update(policyBase64).digest('base64')
   }
 
-  /** Uploads of one user go under their own prefix, so one user's path never names another's file. */
+  /**
+   * Uploads of one user go under their own prefix, so one user's path never names another's file.
+   * Each policy gets a folder of its own, so two policies of one second differ (and each is one-shot).
+   */
   prefixFor(userId: number, now: number): string {
-    return `uploads/u${userId}/${compactDate(now)}/`
+    return `uploads/u${userId}/${compactDate(now)}/${randomBytes(5).toString('hex')}/`
   }
 
   static userPrefix(userId: number): string {
@@ -126,7 +135,7 @@ export class ObjectStore {
     const doc = {
       expiration: new Date(expire * 1000).toISOString(),
       conditions: [
-        ['content-length-range', 0, this.settings.uploadMaxBytes],
+        ['content-length-range', 1, this.settings.uploadMaxBytes],
         ['starts-with', '$key', dir],
       ],
     }
@@ -142,8 +151,12 @@ export class ObjectStore {
     }
   }
 
-  /** Checks one PostObject form; returns the refusal as an OSS error code and text, or undefined. */
-  checkUpload(fields: Record<string, string>, size: number, nowMs: number): { code: string; message: string } | undefined {
+  /**
+   * Checks one PostObject form; returns the refusal as an OSS error code and text, or undefined.
+   * `body` is the file, so that a picture name holds a picture.
+   */
+  checkUpload(fields: Record<string, string>, body: Buffer, nowMs: number): { code: string; message: string } | undefined {
+    const size = body.length
     const { key, policy, OSSAccessKeyId: accessId, signature } = fields
     if (!key) return { code: 'InvalidArgument', message: 'key is required' }
     if (!policy || !signature || !accessId) return { code: 'AccessDenied', message: 'policy, signature and OSSAccessKeyId are required' }
@@ -162,18 +175,41 @@ export class ObjectStore {
     const expiry = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN
     if (!Number.isFinite(expiry)) return { code: 'InvalidPolicyDocument', message: 'The policy has no expiration' }
     if (expiry <= nowMs) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy expired.' }
+    // The app asks for a fresh policy for every file: a second upload under one is someone replaying it.
+    if (this.spent.has(signature)) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy already used.' }
     if (!isValidKey(key)) return { code: 'InvalidObjectName', message: 'The object name is not valid' }
     const conditions = Array.isArray(doc.conditions) ? doc.conditions : []
     for (const c of conditions) {
       if (Array.isArray(c) && c[0] === 'content-length-range') {
-        if (size < Number(c[1]) || size > Number(c[2])) return { code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size' }
+        if (size < Number(c[1])) return { code: 'EntityTooSmall', message: 'Your proposed upload is smaller than the minimum allowed size' }
+        if (size > Number(c[2])) return { code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size' }
       } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
         if (!key.startsWith(String(c[2]))) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "' + String(c[2]) + '"]' }
       } else {
         return { code: 'InvalidPolicyDocument', message: 'Unknown policy condition' }
       }
     }
+    const ext = extensionOf(key)
+    if (!OFFERED_EXTENSIONS.includes(ext)) return { code: 'InvalidArgument', message: 'The file type is not accepted' }
+    // Every picture arrives named ".png", whatever its format: its bytes must still be a picture.
+    if (PICTURE_EXTENSIONS.includes(ext) && !sniffImage(body)) return { code: 'InvalidArgument', message: 'The file is not a picture' }
     return undefined
+  }
+
+  /** Marks a policy as used once an object was stored under it; expired marks are dropped. */
+  spend(signature: string, expiryMs: number, nowMs: number): void {
+    for (const [s, until] of this.spent) if (until <= nowMs) this.spent.delete(s)
+    this.spent.set(signature, expiryMs)
+  }
+
+  /** The expiry (ms) a policy document names, or NaN. */
+  static expiryOf(policy: string): number {
+    try {
+      const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { expiration?: unknown }
+      return typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN
+    } catch {
+      return NaN
+    }
   }
 }
 
@@ -211,8 +247,10 @@ export async function storageRoutes(app: FastifyInstance, opts: { store: ObjectS
       return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data')
     }
     if (!file) return ossError(reply, 400, 'InvalidArgument', 'The file field is required')
-    const refusal = store.checkUpload(fields, file.length, Date.now())
-    if (refusal) return ossError(reply, refusal.code === 'EntityTooLarge' || refusal.code === 'InvalidArgument' ? 400 : 403, refusal.code, refusal.message)
+    const now = Date.now()
+    const refusal = store.checkUpload(fields, file, now)
+    if (refusal) return ossError(reply, ['EntityTooLarge', 'EntityTooSmall', 'InvalidArgument'].includes(refusal.code) ? 400 : 403, refusal.code, refusal.message)
+    store.spend(fields.signature!, ObjectStore.expiryOf(fields.policy!), now)
     store.put(fields.key!, file)
     const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
     return reply.code(status).header('ETag', `"${file.length.toString(16)}"`).send(status === 204 ? undefined : '')

@@ -2,8 +2,8 @@
 import { toast, showLoading, confirmDialog, type ToastIcon } from '@/platform/feedback'
 import { osshttp } from '@/config/env'
 
-export function tips(text: string, icon: ToastIcon = 'none', mask = true): void {
-  toast(text, { icon, mask })
+export function tips(text: string, icon: ToastIcon = 'none', mask = true, duration = 1500): void {
+  toast(text, { icon, mask, duration })
 }
 
 /** Confirm resolves, cancel rejects; a dialog closed without a choice settles neither way. */
@@ -76,4 +76,7 @@ export function imageUrl(path: unknown): string {
   return path.startsWith('/') ? osshttp + path : path
 }
 
-export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo }
+export { uploadImageOne, upload, chooseSystemFile } from './upload'
+import { uploadImageOne, upload, chooseSystemFile } from './upload'
+
+export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo, uploadImageOne, upload, chooseSystemFile }

@@ -22,6 +22,8 @@ export interface ScreenContext {
   stopPullDown: () => void
   /** Set by the host: scrolls the screen's own container. */
   scrollTo: (top: number) => void
+  /** Set by the host: shows another title in the screen's header. */
+  setTitle: (title: string) => void
 }
 
 const key: InjectionKey<ScreenContext> = Symbol('screen')
@@ -38,6 +40,7 @@ export function createScreenContext(entry: ScreenEntry): ScreenContext {
     isTop: () => false,
     stopPullDown: () => {},
     scrollTo: () => {},
+    setTitle: () => {},
   }
 }
 
@@ -140,6 +143,12 @@ export function useLater(): Later {
     replace: (address, delay = 1500) => run(() => Navigator.replace(address), delay),
     relaunch: (address, delay = 1000) => run(() => Navigator.relaunch(address), delay),
   }
+}
+
+/** Sets the header title of the current screen (one that its launch parameters name, say). */
+export function useScreenTitle(): (title: string) => void {
+  const ctx = inject(key, undefined)
+  return (title) => ctx?.setTitle(title)
 }
 
 /** Ends the pull-down refresh indicator of the current screen. */

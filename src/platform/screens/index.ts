@@ -1,5 +1,5 @@
 export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange, screenAddress } from './navigator'
-export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen, useLater, type Later } from './hooks'
+export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen, useScreenTitle, useLater, type Later } from './hooks'
 export { buildAddress, parseAddress } from './address'
 export { startHistorySync } from './history'
 export type { ScreenRoute, ScreenEntry, ScreenQuery, TabBarConfig, TabEntry, ScreenPath, Address } from './types'
