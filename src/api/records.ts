@@ -16,3 +16,13 @@ export function recordOf<T extends object>(value: unknown): T | null {
 export function rowsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
+
+/** A record passed as JSON text (a value of a screen address), or null when it is missing or not a record. */
+export function jsonRecord<T extends object = WireRecord>(text: unknown): T | null {
+  if (typeof text !== 'string' || text.trim() === '') return null
+  try {
+    return recordOf<T>(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
