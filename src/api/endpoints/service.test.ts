@@ -10,6 +10,7 @@ import { operations } from '../../../server/app.ts'
 import { harness, type Harness } from '../../../server/testing.ts'
 
 let h: Harness
+let token = ''
 const statuses: number[] = []
 
 beforeAll(async () => {
@@ -27,6 +28,7 @@ beforeAll(async () => {
     return { ok: true, status: res.statusCode, body: res.json() }
   }
   createApiClient('http://service.test/', transport)
+  token = await h.login() // no operation of the table signs out
 })
 
 afterAll(async () => {
@@ -41,7 +43,7 @@ describe('the demo service and the endpoint table', () => {
   })
 
   it.each(ENDPOINT_TABLE)('answers %s with an envelope', async (name, _method, _path, data) => {
-    LocalStore.set('token', await h.login())
+    LocalStore.set('token', token)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     statuses.length = 0
     const fn = api[name] as (d?: Record<string, unknown>) => Promise<unknown>
