@@ -4,6 +4,13 @@ import type { Bill, CashApplication, Gift, MarketGoods, Message, Offering, Order
 import { yuan } from './model.ts'
 import { PLATFORM_LOGO, PLATFORM_NAME } from './seed.ts'
 import { displayMinute, displayTime } from './time.ts'
+import type { BillRow, CashRow, GiftRecord, MarketGoods as MarketGoodsRecord, MessageItem, OfferingRecord, OrderRecord, PersonRef, ProductRef, UserCollection, UserInfo } from '../src/api/types.ts'
+
+/**
+ * A view as the client's wire type of it, with the fields the service sends beyond what the client
+ * reads named here: a field the client reads with the wrong name or type fails the type check.
+ */
+type Wire<T, Extra extends string = never> = T & { [K in Extra]?: unknown }
 
 // The records as the client reads them. Amounts go out as yuan texts ("19.90"), moments that
 // screens format as Unix seconds, and the others as display texts.
@@ -21,11 +28,11 @@ export function userInfoView(u: User): Record<string, unknown> {
     money: yuan(u.money),
     inviter_code: u.inviter_code,
     ntf_url: u.ntf_url,
-  }
+  } satisfies Wire<UserInfo>
 }
 
 export function personView(u: User | undefined): { id: number; avatar: string; nickname: string } {
-  return { id: u?.id ?? 0, avatar: u?.avatar ?? '', nickname: u?.nickname ?? '已注销用户' }
+  return { id: u?.id ?? 0, avatar: u?.avatar ?? '', nickname: u?.nickname ?? '已注销用户' } satisfies Wire<PersonRef, 'id'>
 }
 
 function issuerView(state: State, o: Offering): { issuer?: { id: number; name: string; avatar: string } } {
@@ -56,10 +63,10 @@ export function offeringView(state: State, o: Offering, now: number): Record<str
     sale_status_text: saleStatus(o, now),
     avatar: issuer?.avatar ?? PLATFORM_LOGO,
     username: issuer?.name ?? PLATFORM_NAME,
-  }
+  } satisfies Wire<OfferingRecord, 'goods_type' | 'stock' | 'series_id' | 'series_name'>
 }
 
-function productView(state: State, o: Offering): Record<string, unknown> {
+function productView(state: State, o: Offering) {
   return {
     id: o.id,
     name: o.name,
@@ -70,19 +77,26 @@ function productView(state: State, o: Offering): Record<string, unknown> {
     introduce_image: o.introduce_image,
     release_time_date_text: displayMinute(o.release_time),
     ...issuerView(state, o),
-  }
+  } satisfies Wire<ProductRef, 'id'>
 }
 
 export function pieceTxHash(p: Piece, now: number): string {
   return now >= p.mintedAt ? p.tx_hash : ''
 }
 
-export function pieceListView(state: State, p: Piece): Record<string, unknown> {
+export function pieceListView(state: State, p: Piece) {
   const o = offeringOfPiece(state, p)
-  const row: Record<string, unknown> = { id: p.id, types: p.types, collection_code: p.collection_code, createtime: p.createtime, status: 1 }
-  if (o && p.types === 2) row.collection = { id: o.id, name: o.name, main_image: o.image }
-  if (o && p.types === 1) row.blind = { id: o.id, name: o.name, cover_image: o.image, total_num: o.total_num }
-  return row
+  const collection = o && p.types === 2 ? { collection: { id: o.id, name: o.name, main_image: o.image } satisfies Wire<NonNullable<UserCollection['collection']>, 'id'> } : {}
+  const blind = o && p.types === 1 ? { blind: { id: o.id, name: o.name, cover_image: o.image, total_num: o.total_num } satisfies Wire<NonNullable<UserCollection['blind']>, 'id'> } : {}
+  return {
+    id: p.id,
+    types: p.types,
+    collection_code: p.collection_code,
+    createtime: p.createtime,
+    status: 1,
+    ...collection,
+    ...blind,
+  } satisfies Wire<UserCollection, 'status'>
 }
 
 export function pieceDetailView(state: State, p: Piece, now: number): Record<string, unknown> {
@@ -92,7 +106,7 @@ export function pieceDetailView(state: State, p: Piece, now: number): Record<str
     user: personView(state.user(p.ownerId)),
     task_result: { tx_hash: pieceTxHash(p, now) },
     product: o ? productView(state, o) : {},
-  }
+  } satisfies Wire<UserCollection, 'status'>
 }
 
 function orderGoods(state: State, order: Order): { cover: string; name: string; series: string } {
@@ -102,7 +116,7 @@ function orderGoods(state: State, order: Order): { cover: string; name: string; 
 
 export function orderView(state: State, order: Order, now: number): Record<string, unknown> {
   const g = orderGoods(state, order)
-  const view: Record<string, unknown> = {
+  return {
     id: order.id,
     order_sn: order.order_sn,
     order_type: order.order_type,
@@ -117,9 +131,8 @@ export function orderView(state: State, order: Order, now: number): Record<strin
     pay_type: order.pay_type,
     createtime: order.createtime,
     surplus_time_text: order.status === 1 ? Math.max(0, order.expiresAt - now) : 0,
-  }
-  if (order.pay_time !== null) view.pay_time = order.pay_time
-  return view
+    ...(order.pay_time !== null ? { pay_time: order.pay_time } : {}),
+  } satisfies Wire<OrderRecord, 'order_type' | 'goods_type' | 'createtime'>
 }
 
 export function giftView(state: State, g: Gift, perspective: 1 | 2): Record<string, unknown> {
@@ -133,7 +146,7 @@ export function giftView(state: State, g: Gift, perspective: 1 | 2): Record<stri
     collection_code: piece?.collection_code ?? '',
     user: personView(state.user(g.toId)),
     from_user: personView(state.user(g.fromId)),
-  }
+  } satisfies Wire<GiftRecord, 'collection_code'>
 }
 
 /** A listing; `task_result` carries the chain record of the listed piece (empty while it is minted). */
@@ -141,8 +154,8 @@ export function marketView(state: State, m: MarketGoods, now: number): Record<st
   const piece = state.piece(m.pieceId)!
   const o = offeringOfPiece(state, piece)
   const box = piece.fromBoxId !== null ? state.offering('box', piece.fromBoxId) : undefined
-  const product: Record<string, unknown> = o ? productView(state, o) : {}
-  if (box) product.blind = { id: box.id, name: box.name, release_time_date_text: displayMinute(box.release_time), ...issuerView(state, box) }
+  const blind = box ? { blind: { id: box.id, name: box.name, release_time_date_text: displayMinute(box.release_time), ...issuerView(state, box) } } : {}
+  const product = { ...(o ? productView(state, o) : {}), ...blind }
   return {
     id: m.id,
     price: yuan(m.price),
@@ -154,15 +167,15 @@ export function marketView(state: State, m: MarketGoods, now: number): Record<st
     task_result: { tx_hash: pieceTxHash(piece, now) },
     product,
     user: personView(state.user(m.sellerId)),
-  }
+  } satisfies Wire<MarketGoodsRecord, 'collection_code' | 'createtime'>
 }
 
 export function billView(b: Bill): Record<string, unknown> {
-  return { id: b.id, status: b.kind, money: yuan(b.money), after: yuan(b.after), memo: b.memo, createtime: displayTime(b.createtime) }
+  return { id: b.id, status: b.kind, money: yuan(b.money), after: yuan(b.after), memo: b.memo, createtime: displayTime(b.createtime) } satisfies Wire<BillRow>
 }
 
 export function cashView(c: CashApplication): Record<string, unknown> {
-  const v: Record<string, unknown> = {
+  return {
     id: c.id,
     apply_price: yuan(c.apply_price),
     service_price: yuan(c.service_price),
@@ -171,13 +184,12 @@ export function cashView(c: CashApplication): Record<string, unknown> {
     payment_account: c.payment_account,
     createtime: displayTime(c.createtime),
     audit_status: c.audit_status,
-  }
-  if (c.back_info) v.back_info = c.back_info
-  if (c.received_time !== null) v.received_time = displayTime(c.received_time)
-  if (c.audit_status === 3 && c.fail_msg) v.fail_msg = c.fail_msg
-  return v
+    ...(c.back_info ? { back_info: c.back_info } : {}),
+    ...(c.received_time !== null ? { received_time: displayTime(c.received_time) } : {}),
+    ...(c.audit_status === 3 && c.fail_msg ? { fail_msg: c.fail_msg } : {}),
+  } satisfies Wire<CashRow, 'real_price' | 'back_info'>
 }
 
 export function messageView(m: Message): Record<string, unknown> {
-  return { id: m.id, title: m.title, content: m.content, createtime: displayTime(m.createtime) }
+  return { id: m.id, title: m.title, content: m.content, createtime: displayTime(m.createtime) } satisfies Wire<MessageItem>
 }

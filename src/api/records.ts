@@ -17,8 +17,8 @@ export function rowsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
-/** A record passed as JSON text in a screen address, or null when it is missing, not JSON or not a record. */
-export function recordFromJson<T extends object>(text: unknown): T | null {
+/** A record passed as JSON text (a value of a screen address), or null when it is missing or not a record. */
+export function jsonRecord<T extends object = WireRecord>(text: unknown): T | null {
   if (typeof text !== 'string' || text.trim() === '') return null
   try {
     return recordOf<T>(JSON.parse(text))

@@ -170,6 +170,8 @@ export interface MarketGoods {
   /** 0 free, 1 a buyer's payment is pending. */
   pay_text?: 0 | 1
   goods_type?: 1 | 2 | 3
+  /** The chain record of the piece on sale. */
+  task_result?: { tx_hash?: string }
   user?: PersonRef
   product?: ProductRef & { blind?: { issuer?: IssuerRef | null; release_time_date_text?: string } }
   blind?: { issuer?: IssuerRef | null; release_time_date_text?: string }

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { getConfig as fetchConfig, getUserInfo as fetchUserInfo } from '@/api/endpoints'
 import type { ConfigTexts, UserInfo } from '@/api/types'
+import { recordOf } from '@/api/records'
 import { storeUser } from '@/platform/session'
 import { osshttp } from '@/config/env'
 
@@ -27,7 +28,7 @@ export function useConfig(hooks: ConfigHooks = {}) {
   async function getConfig(key: string, flag = false, mode = 0): Promise<ConfigTexts | undefined> {
     const res = await fetchConfig({ key }).catch(() => undefined)
     if (!res) return undefined
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as ConfigTexts
+    const data = recordOf<ConfigTexts>(res.data) ?? {}
     configInfo.value = data
     if (flag && hooks.loading) hooks.loading.value = false
     if (mode === 2 && typeof data.share_bac_iamge === 'string' && data.share_bac_iamge !== '' && hooks.posterBackground) {
@@ -39,7 +40,7 @@ export function useConfig(hooks: ConfigHooks = {}) {
   async function getUserInfo(mode?: number, done?: (user: UserInfo) => void): Promise<UserInfo | undefined> {
     const res = await fetchUserInfo().catch(() => undefined)
     if (!res) return undefined
-    const user = prefixAvatar((res.data && typeof res.data === 'object' ? res.data : {}) as UserInfo)
+    const user = prefixAvatar(recordOf<UserInfo>(res.data) ?? {})
     // Replies handled in arrival order: the later reply is the one that stays.
     userInfo.value = user
     storeUser(user)

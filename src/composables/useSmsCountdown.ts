@@ -2,6 +2,7 @@
 // control and the code request that starts it. The countdown belongs to the screen, not to the
 // block that shows the button, so hiding that block (the login screen's mode switch) can never
 // leave the button blocked: the countdown still ends on time and reports it.
+import type { SmsRequest } from '@/api/requests'
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { send } from '@/api/endpoints'
 import { checkPhone, loading, tips } from '@/utils/function'
@@ -112,7 +113,7 @@ export function useSmsCountdown(options: SmsCodeOptions) {
       return
     }
     loading('正在获取验证码')
-    const record: Record<string, string> = { mobile }
+    const record: SmsRequest = { mobile }
     if (options.event) record.event = options.event
     try {
       await send(record)

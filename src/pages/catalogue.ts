@@ -1,5 +1,6 @@
 // The app's 38 screens in catalogue order, with their headers and window settings.
 // Each screen is its own chunk, loaded the first time it opens.
+import { MAIN_COLOR } from '@/config/theme'
 import type { Component } from 'vue'
 import type { ScreenRoute, TabBarConfig } from '@/platform/screens'
 
@@ -52,6 +53,7 @@ const rows = [
 export type CataloguePath = (typeof rows)[number]['path']
 
 declare module '../platform/screens/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by extending
   interface ScreenPathRegistry extends Record<CataloguePath, true> {}
 }
 
@@ -68,7 +70,7 @@ export const entryPath: CataloguePath = rows[0].path
 
 export const tabBar: TabBarConfig = {
   color: '#7C8573',
-  selectedColor: '#105B97',
+  selectedColor: MAIN_COLOR,
   background: '#fff',
   height: 50,
   entries: [

@@ -1,6 +1,7 @@
 // Who is signed in. A stored token makes the user count as signed in; the stored user record is
 // the last one the service sent. Everything that reads or changes the sign-in goes through here.
 import type { SignInData, UserInfo } from '@/api/types'
+import { isRecord, recordOf } from '@/api/records'
 import { LocalStore } from './store'
 
 /** The sign-in token, or the empty text when nobody is signed in. */
@@ -15,8 +16,7 @@ export function isSignedIn(): boolean {
 /** The stored user record of the signed-in user, or null. */
 export function storedUser(): UserInfo | null {
   if (!isSignedIn()) return null
-  const user = LocalStore.get<UserInfo>('userinfo')
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
+  return recordOf<UserInfo>(LocalStore.get('userinfo'))
 }
 
 /** Keeps the latest user record the service sent for the signed-in user. */
@@ -26,9 +26,8 @@ export function storeUser(user: UserInfo): void {
 
 /** The signed-in user of a sign-in or registration reply, when it carries a usable token. */
 export function signedInUser(data: SignInData | undefined | null): UserInfo | null {
-  const user = data && typeof data === 'object' ? data.userinfo : undefined
-  if (!user || typeof user !== 'object') return null
-  return typeof user.token === 'string' && user.token !== '' ? user : null
+  const user = recordOf<UserInfo>(recordOf<SignInData>(data)?.userinfo)
+  return user && typeof user.token === 'string' && user.token !== '' ? user : null
 }
 
 /**
@@ -59,7 +58,7 @@ export function storedAccount(): string {
 }
 
 function realNameState(user: unknown): unknown {
-  return user && typeof user === 'object' ? (user as { real_name_authentication?: unknown }).real_name_authentication : undefined
+  return isRecord(user) ? user.real_name_authentication : undefined
 }
 
 /** May buy or give: any real-name state but 0 (a missing state counts as not verified). */

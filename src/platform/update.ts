@@ -2,9 +2,16 @@
 // confirm opens the download address in the system browser; a forced update offers no cancel.
 import { h } from 'vue'
 import { showDialog } from 'vant'
-import { componentConfig, type UpdateRecord } from '@/config/componentConfig'
-import { appIdentity } from '@/config/env'
+import { componentConfig } from '@/config/componentConfig'
 import { openInSystemBrowser } from './browser'
+
+export interface UpdateRecord {
+  updateType: 'forcibly'
+  downloadUrl: string
+  versionInfo: string
+  versionCode: string
+  versionName: string
+}
 
 export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
   const forced = record.updateType === 'forcibly'
@@ -32,12 +39,4 @@ export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
     () => {},
     () => {},
   )
-}
-
-/** What the facility does at launch: learn the installed version, run the check, prompt. */
-export function checkAppUpdate(setupPage = false): Promise<void> {
-  const installed = { versionCode: appIdentity.versionCode, versionName: appIdentity.versionName }
-  return componentConfig.getServerNo(installed, setupPage, (record) => {
-    void showUpdatePrompt(record)
-  })
 }

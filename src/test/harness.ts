@@ -23,6 +23,10 @@ export interface AppHarness {
   unmount: () => void
 }
 
+// The runner's own timer, taken before any test installs fake timers: settling waits on real
+// time, so a fake clock neither slows it down (its ticks come every 20 ms) nor stops it.
+const realSetTimeout = globalThis.setTimeout
+
 /**
  * Lets promises, lazy screen chunks and renders finish: rounds go on until the page has stayed
  * the same twice in a row (a screen's first import can take a while in the test runner).
@@ -50,7 +54,7 @@ export async function settle(maxRounds = 200): Promise<void> {
     }
     await flushPromises()
     await nextTick()
-    await new Promise((r) => setTimeout(r, i < 3 ? 0 : 5))
+    await new Promise((r) => realSetTimeout(r, i < 3 ? 0 : 5))
     const now = document.body.innerHTML
     stable = now === last ? stable + 1 : 0
     last = now

@@ -1,26 +1,9 @@
-// Lengths and picture scaling shared by the app's controls.
+// Picture addresses and scaling shared by the app's picture controls.
 import type { CSSProperties } from 'vue'
-import { rpx } from '@/utils/units'
 import { imageUrl } from '@/utils/function'
+import { cssLength, type Length } from '@/utils/units'
 
-export type Length = string | number
-
-const BARE_NUMBER = /^-?\d*\.?\d+$/
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-/**
- * A control property as a CSS length: a bare number (120 or "120") is in layout units,
- * "52rpx" too; a text with its own unit ("90vh", "100%", "200px") keeps it. Unset or empty: undefined.
- * Also works inside shorthands such as a border "1rpx solid #105B97".
- */
-export function cssLength(value: Length | null | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined
-  if (typeof value === 'number') return Number.isFinite(value) ? rpx(value) : undefined
-  const text = value.trim()
-  if (text === '') return undefined
-  if (BARE_NUMBER.test(text)) return rpx(Number(text))
-  return text.replace(RPX, (_, n: string) => rpx(Number(n)))
-}
+export type { Length }
 
 /** Address of a picture: service paths get the object-storage host, app pictures and full addresses stay. */
 export function pictureSrc(src: string | null | undefined): string | undefined {

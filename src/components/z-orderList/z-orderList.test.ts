@@ -5,7 +5,7 @@ import { screenSession } from '@/test/screenSteps'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 import type { OrderRecord } from '@/api/types'
 import ZOrderList from './z-orderList.vue'
-import { order } from './testOrders'
+import { order } from '@/test/orders'
 
 const HOST = 'pages/order/payType/payType'
 const DETAIL = 'pages/my_actions/orderDetail/orderDetail'

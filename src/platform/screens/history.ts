@@ -4,18 +4,27 @@ import { Navigator, onTopChange, stackState, topScreen, findRoute } from './navi
 import { parseAddress } from './address'
 import type { Address } from './types'
 
+/** The parts of the browser the bridge uses; a test hands in its own. */
+export interface BrowserHistory {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'hash'>
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+}
+
 let pushedByUs = 0
 let ignorePops = 0
 let lastDepth = 0
 /** Set while opening an address typed into the URL: the browser has already added its entry. */
 let entryAdded = false
+let history: BrowserHistory['history']
+let location: BrowserHistory['location']
 
 function hashOf(address: string): string {
   return '#' + address
 }
 
 /** The screen address held in the current URL's hash, or null when it holds none. */
-export function addressFromLocation(loc: Location = window.location): string | null {
+export function addressFromLocation(loc: Pick<Location, 'hash'> = window.location): string | null {
   const hash = loc.hash.replace(/^#/, '')
   if (!hash || hash === '/') return null
   return hash.startsWith('/') ? hash : '/' + hash
@@ -39,8 +48,17 @@ function openTyped(wanted: string | null): void {
   }
 }
 
-export function startHistorySync(entryAddress: Address): void {
-  const wanted = addressFromLocation()
+/**
+ * Opens the entry screen (and above it the screen the URL names), then keeps the URL and the
+ * stack in step. Returns the function that ends the bridge.
+ */
+export function startHistorySync(entryAddress: Address, browser: BrowserHistory = { history: window.history, location: window.location, events: window }): () => void {
+  history = browser.history
+  location = browser.location
+  pushedByUs = 0
+  ignorePops = 0
+  entryAdded = false
+  const wanted = addressFromLocation(location)
   Navigator.relaunch(entryAddress)
   if (wanted) {
     const { path } = parseAddress(wanted)
@@ -52,7 +70,7 @@ export function startHistorySync(entryAddress: Address): void {
   lastDepth = stackState.stack.length
   history.replaceState({ depth: lastDepth }, '', hashOf(topScreen()?.address ?? entryAddress))
 
-  onTopChange((top) => {
+  const stopTop = onTopChange((top) => {
     const depth = stackState.stack.length
     const url = hashOf(top.address)
     if (depth > lastDepth) {
@@ -71,7 +89,7 @@ export function startHistorySync(entryAddress: Address): void {
     lastDepth = depth
   })
 
-  window.addEventListener('popstate', () => {
+  const onPop = () => {
     if (ignorePops > 0) {
       ignorePops--
       const top = topScreen()
@@ -80,7 +98,7 @@ export function startHistorySync(entryAddress: Address): void {
     }
     if (history.state == null) {
       // An address typed into the URL (our own entries carry a state): open it.
-      openTyped(addressFromLocation())
+      openTyped(addressFromLocation(location))
       return
     }
     if (pushedByUs > 0) pushedByUs--
@@ -91,5 +109,10 @@ export function startHistorySync(entryAddress: Address): void {
       const top = topScreen()
       if (top) history.replaceState({ depth: stackState.stack.length }, '', hashOf(top.address))
     }
-  })
+  }
+  browser.events.addEventListener('popstate', onPop)
+  return () => {
+    stopTop()
+    browser.events.removeEventListener('popstate', onPop)
+  }
 }

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { Navigator, configureScreens, stackState, onScreenLoad, onScreenShow, type ScreenRoute } from '.'
-import { parseAddress, buildAddress, buildAnyAddress } from './address'
+import { parseAddress, buildAnyAddress } from './address'
 import { catalogue } from '@/pages/catalogue'
 
 // The engine is generic: these tests drive it with a catalogue of their own, outside the app's typed paths.
@@ -76,7 +76,7 @@ async function mountProbe() {
   probeNav.relaunch('/t/home')
   await harness.settle()
   log.length = 0
-  return { harness, log, quit }
+  return { harness, log, quit, routes }
 }
 
 describe('Navigator', () => {
@@ -93,6 +93,21 @@ describe('Navigator', () => {
     await harness.settle()
     expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('s/a:1')
     expect(log).toEqual(['s/a:load:{"id":"1"}', 's/a:show', 's/b:load:{}', 's/b:show', 's/a:show'])
+  })
+
+  it('a screen opened again does not load its chunk again', async () => {
+    const { harness, routes } = await mountProbe()
+    app = harness
+    const row = routes.find((r) => r.path === 's/a')!
+    const load = vi.spyOn(row, 'load')
+    probeNav.push('/s/a?id=1')
+    await harness.settle()
+    Navigator.back()
+    probeNav.push('/s/a?id=2')
+    probeNav.push('/s/a?id=3')
+    await harness.settle()
+    expect(document.querySelectorAll('[data-screen="s/a"] .probe')).toHaveLength(2)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('the same screen twice is two instances', async () => {

@@ -3,7 +3,7 @@ import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
-import { order, page } from '@/components/z-orderList/testOrders'
+import { order, page } from '@/test/orders'
 
 // The cards, their actions and dialogs are the list control's own (z-orderList.test.ts); these
 // are the screen's paging, tabs and reloads.

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { getServerNo } from './componentConfig'
+import { getServerNo } from './updateCheck'
 import { createApiClient } from '@/api/client'
 import { configureScreens, Navigator, stackState } from '@/platform/screens'
 import { catalogue, tabBar } from '@/pages/catalogue'

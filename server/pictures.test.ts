@@ -1,0 +1,52 @@
+// @vitest-environment node
+// Every picture the service hands out is drawn and served: a file of its own, since drawing them
+// all takes a few seconds and runs beside the other service tests.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from './testing.ts'
+
+let h: Harness
+beforeEach(async () => {
+  h = await harness()
+})
+afterEach(async () => {
+  await h.close()
+})
+
+async function collection(token: string, goods_type: 1 | 2) {
+  const res = await h.call('user_collection/user_collection/getList', { page: 1, list_rows: 100, goods_type, status: 1 }, token)
+  return res.data.list.data as any[]
+}
+
+describe('pictures', () => {
+  it('hands out only picture paths that storage serves as real pictures', async () => {
+    const token = await h.login()
+    const paths = new Set<string>()
+    const take = (v: unknown, key = ''): void => {
+      if (Array.isArray(v)) v.forEach((x) => take(x))
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) take(x, k)
+      else if (typeof v === 'string' && /image|avatar|img|^share_bac_iamge$/.test(key) && v.startsWith('/')) paths.add(v)
+    }
+    take((await h.call('box/collection/CollectionList', { page: 1, list_rows: 100 })).data)
+    take((await h.call('box/blind_box/BoxList', { page: 1, list_rows: 100 })).data)
+    take((await h.call('banner/show/getBanner', {}, '', 'GET')).data)
+    take((await h.call('market/market/marketList', { page: 1, list_rows: 100 })).data)
+    take((await h.call('index/getConfig', { key: 'share_bac_iamge' })).data)
+    take((await h.call('user/getUserInfo', {}, token)).data)
+    take((await h.call('user/aboutGift', { types: 2, page: 1 }, token)).data)
+    for (const p of await collection(token, 2)) take((await h.call('user_collection/user_collection/detail', { id: p.id }, token, 'GET')).data)
+    expect(paths.size).toBeGreaterThan(60)
+    for (const p of paths) {
+      const res = await h.app.inject({ url: `/oss${p}` })
+      expect(res.statusCode, p).toBe(200)
+      expect(res.rawPayload.subarray(1, 4).toString(), p).toBe('PNG')
+    }
+    const config = (await h.call('index/getConfig', { key: 'usageterms,privacy_agreement,issuer_agreement' })).data
+    expect(Object.keys(config).sort()).toEqual(['issuer_agreement', 'privacy_agreement', 'usageterms'])
+    const img = /<img src="([^"]+)"/.exec(config.privacy_agreement)![1]!
+    expect((await h.app.inject({ url: '/' + img })).statusCode).toBe(200)
+    expect(/<a href="([^"/][^"]*)"/.test(config.privacy_agreement)).toBe(true)
+    const doc = await h.app.inject({ url: `/oss${config.issuer_agreement}` })
+    expect(doc.headers['content-disposition']).toContain('attachment')
+    expect(doc.rawPayload.subarray(0, 2).toString()).toBe('PK')
+  })
+})

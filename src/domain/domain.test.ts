@@ -1,0 +1,68 @@
+import { describe, it, expect } from 'vitest'
+import { osshttp } from '@/config/env'
+import { amountLabel, clockParts, countdownText, orderStateTitle, payTypeText, secondsToMs } from './orders'
+import { offeringPicture, saleStateLabel, stockLeft, totalPrice, untilSale } from './offerings'
+
+describe('orders', () => {
+  it.each([
+    [900, 900000],
+    ['900', 900000],
+    [0, 0],
+    [-5, 0], // already past: ends at once
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['soon', null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('%j seconds to pay count down from %j ms', (raw, ms) => {
+    expect(secondsToMs(raw)).toBe(ms)
+  })
+
+  it.each([
+    [{ days: 0, hours: 0, minutes: 45, seconds: 9 }, '00 时 45 分 9 秒', ['00', '45', '09']],
+    [{ days: 1, hours: 3, minutes: 1, seconds: 1 }, '1 天 03 时 1 分 1 秒', ['03', '01', '01']],
+  ])('%j reads %s, or as a clock %j', (parts, text, clock) => {
+    expect(countdownText(parts)).toBe(text.replace(/ /g, '\u00a0'))
+    expect(clockParts(parts)).toEqual(clock)
+  })
+
+  it('names states and pay types, and nothing for codes it does not know', () => {
+    expect([1, 2, 3, 9, Number.NaN].map(orderStateTitle)).toEqual(['订单待付款', '订单已完成', '订单已取消', '未知状态', '未知状态'])
+    expect([1, '2', 3, 0, undefined].map(payTypeText)).toEqual(['微信', '支付宝', '余额', '', ''])
+    expect([1, 2, 3].map(amountLabel)).toEqual(['待支付金额', '总金额', '待支付金额'])
+  })
+})
+
+describe('offerings', () => {
+  const item = { id: 1, main_image: '/m.png', cover_image: '/c.png', introduce_image: '/i.png' }
+  it.each([
+    ['a collectible', item, false, '/m.png'],
+    ['a blind box', item, true, '/c.png'],
+    ['a collectible without its picture', { ...item, main_image: '' }, false, '/i.png'],
+    ['a blind box without its cover', { ...item, cover_image: undefined }, true, '/i.png'],
+  ])('%s shows %s', (_, record, box, path) => {
+    expect(offeringPicture(record, box)).toBe(osshttp + path)
+  })
+
+  it('has no picture without any', () => {
+    expect(offeringPicture({ id: 1 }, false)).toBe('')
+    expect(offeringPicture(null, true)).toBe('')
+  })
+
+  it('labels on sale and sold out, and leaves the start of a sale to each list', () => {
+    expect(saleStateLabel(0)).toEqual({ text: '抢购中', cls: 'on-sale' })
+    expect(saleStateLabel(1)).toEqual({ text: '已售罄', cls: 'sold-out' })
+    expect(saleStateLabel(2)).toBeNull()
+    expect(saleStateLabel(Number.NaN)).toBeNull()
+  })
+
+  it('counts stock, totals in fen and the time to a sale', () => {
+    expect(stockLeft({ total_num: 10, sale_total_num: 3 })).toBe(7)
+    expect(stockLeft({})).toBe(0)
+    expect(totalPrice('9.90', 3)).toBe('29.70')
+    expect(totalPrice('0.1', 3)).toBe('0.30')
+    expect(totalPrice(undefined, 2)).toBe('0.00')
+    expect(untilSale({ release_time_text: 61 })).toBe(61000)
+    expect(untilSale({ release_time_text: -3 })).toBe(0)
+  })
+})

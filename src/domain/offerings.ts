@@ -1,0 +1,59 @@
+// Rules of an offering on primary sale (a collectible or a blind box) that several screens share.
+import type { OfferingRecord } from '@/api/types'
+import { imageUrl } from '@/utils/function'
+
+/** The type of an offering in a screen address: 2 a blind box; anything else is a collectible. */
+export function isBlindBox(type: unknown): boolean {
+  return Number(type) === 2
+}
+
+/**
+ * The picture of an offering, with the object-storage host: a blind box's cover or a
+ * collectible's main picture, and the introduction picture when that one is missing.
+ */
+export function offeringPicture(item: Partial<OfferingRecord> | null | undefined, blindBox: boolean): string {
+  if (!item) return ''
+  const own = blindBox ? item.cover_image : item.main_image
+  return imageUrl(own || item.introduce_image)
+}
+
+export const ON_SALE = 0
+export const SOLD_OUT = 1
+export const NOT_YET = 2
+
+/** The sale state code as a number (0 on sale, 1 sold out, 2 not yet on sale); NaN when missing. */
+export function saleState(item: Partial<OfferingRecord> | null | undefined): number {
+  return Number(item?.sale_status_text)
+}
+
+/**
+ * The label of a sale state in the lists, with the class of its colour. Not-yet-on-sale offerings
+ * show their start instead (each list in its own form), so there is no label for them.
+ */
+export function saleStateLabel(state: number): { text: string; cls: 'on-sale' | 'sold-out' } | null {
+  if (state === ON_SALE) return { text: '抢购中', cls: 'on-sale' }
+  if (state === SOLD_OUT) return { text: '已售罄', cls: 'sold-out' }
+  return null
+}
+
+/** Milliseconds until the sale starts; a start already past (or unknown) counts as zero. */
+export function untilSale(item: Partial<OfferingRecord>): number {
+  const s = Number(item.release_time_text)
+  return Number.isFinite(s) && s > 0 ? s * 1000 : 0
+}
+
+function amount(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Copies left: issued minus sold. */
+export function stockLeft(item: Partial<OfferingRecord>): number {
+  return amount(item.total_num) - amount(item.sale_total_num)
+}
+
+/** Price times quantity with two decimals, counted in fen so 3 × 9.90 is 29.70 and not 29.700000000000003. */
+export function totalPrice(price: unknown, num: number): string {
+  const fen = Math.round(amount(price) * 100)
+  return ((fen * num) / 100).toFixed(2)
+}
