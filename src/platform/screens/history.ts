@@ -1,7 +1,6 @@
 // Mirrors the top screen's address in the browser URL ("#/pages/market/market?id=3") and makes
 // the browser's back button the app's back. Opening such a URL opens that screen above the entry tab.
-import { Navigator, onTopChange, stackState, topScreen, findRoute } from './navigator'
-import { parseAddress } from './address'
+import { Navigator, onTopChange, openFromOutside, stackState, topScreen } from './navigator'
 
 let pushedByUs = 0
 let ignorePops = 0
@@ -21,17 +20,11 @@ export function addressFromLocation(loc: Location = window.location): string | n
 }
 
 function openTyped(wanted: string | null): void {
-  const route = wanted ? findRoute(parseAddress(wanted).path) : undefined
   entryAdded = true
   try {
-    if (!route) {
-      console.warn('[navigator] the address in the URL is not a screen:', wanted)
+    // a screen opened above has taken the browser's entry; otherwise the URL shows the top again
+    if (openFromOutside(wanted) !== 'screen') {
       history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
-    } else if (route.tab) {
-      Navigator.switchTab(route.path)
-      history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
-    } else {
-      Navigator.push(wanted as string)
     }
   } finally {
     entryAdded = false
@@ -41,13 +34,7 @@ function openTyped(wanted: string | null): void {
 export function startHistorySync(entryAddress: string): void {
   const wanted = addressFromLocation()
   Navigator.relaunch(entryAddress)
-  if (wanted) {
-    const { path } = parseAddress(wanted)
-    const route = findRoute(path)
-    if (!route) console.warn('[navigator] the address in the URL is not a screen:', path)
-    else if (route.tab) Navigator.switchTab(route.path)
-    else Navigator.push(wanted)
-  }
+  if (wanted) openFromOutside(wanted)
   lastDepth = stackState.stack.length
   history.replaceState({ depth: lastDepth }, '', hashOf(topScreen()?.address ?? entryAddress))
 

@@ -1,6 +1,7 @@
-export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange } from './navigator'
+export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange, openFromOutside } from './navigator'
 export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen, useBackLater } from './hooks'
 export { buildAddress, parseAddress } from './address'
 export { startHistorySync } from './history'
 export type { ScreenRoute, ScreenEntry, ScreenQuery, TabBarConfig, TabEntry } from './types'
 export { default as ScreenFrame } from './ScreenFrame.vue'
+export { systemBack } from './backButton'
