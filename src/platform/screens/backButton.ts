@@ -32,9 +32,11 @@ function popupInFront(): HTMLElement | null {
  * notice waiting for its confirm) stays, and the back press ends there.
  */
 function dismiss(popup: HTMLElement): void {
-  const overlay = popup.previousElementSibling as HTMLElement | null
-  // Vant marks an overlay that closes its pop-up as a button
-  if (overlay?.classList.contains('van-overlay') && overlay.getAttribute('role') === 'button') {
+  // a pop-up's overlay shares its layer; Vant marks an overlay that closes its pop-up as a button
+  const overlay = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).find(
+    (o) => o.style.display !== 'none' && layer(o) === layer(popup),
+  )
+  if (overlay?.getAttribute('role') === 'button') {
     overlay.click()
     return
   }
