@@ -17,5 +17,4 @@ describe('the service worker of the web app', () => {
     // pages the service serves on the app's host (its web cashier, say) never get the app shell
     expect(SERVICE_PATHS.test(path)).toBe(service)
   })
-
 })
