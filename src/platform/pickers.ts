@@ -49,7 +49,7 @@ function picked(path: string, file: File | undefined, name?: string, size?: numb
 let pendingInput: { input: HTMLInputElement; settle: (f: File | null) => void } | null = null
 
 /** Opens the browser's file chooser; resolves with the chosen file, or null when it is closed. */
-function chooseInBrowser(accept: string, capture: boolean, multiple: boolean): Promise<File | null> {
+function chooseInBrowser(accept: string, capture: boolean): Promise<File | null> {
   if (typeof document === 'undefined' || !document.body) return Promise.reject(new PickerError('no page to open a file chooser on'))
   // a chooser still waiting (its cancel never reported) counts as cancelled
   pendingInput?.settle(null)
@@ -58,7 +58,6 @@ function chooseInBrowser(accept: string, capture: boolean, multiple: boolean): P
     input.type = 'file'
     input.accept = accept
     if (capture) input.setAttribute('capture', 'environment')
-    if (multiple) input.multiple = true
     input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0'
     let done = false
     const settle = (file: File | null) => {
@@ -89,13 +88,13 @@ function cameraSource(sources: PictureSource[]): CameraSource {
 
 /**
  * Lets the user pick one picture from the album or take one with the camera (both offered unless
- * `sourceType` names one). Only the first picture counts, whatever `count` says.
+ * `sourceType` names one). One picture at a time: `count` is taken for 1, as the uploads ask.
  */
 export async function choosePicture(options: { count?: number; sourceType?: PictureSource[] } = {}): Promise<PickedFile | null> {
   const sources = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as PictureSource[])
   if (!Capacitor.isNativePlatform()) {
     const onlyCamera = sources.includes('camera') && !sources.includes('album')
-    const file = await chooseInBrowser('image/*', onlyCamera, (options.count ?? 1) > 1)
+    const file = await chooseInBrowser('image/*', onlyCamera)
     return file ? picked(URL.createObjectURL(file), file) : null
   }
   let photo
@@ -232,6 +231,6 @@ export async function chooseDocument(options: { extensions: string[] }): Promise
   if (platform === 'android') return chooseOnAndroid(options.extensions)
   if (platform === 'ios') return chooseOnIos()
   const accept = options.extensions.map((e) => '.' + e.replace(/^\./, '').toLowerCase()).join(',')
-  const file = await chooseInBrowser(accept, false, false)
+  const file = await chooseInBrowser(accept, false)
   return file ? picked(URL.createObjectURL(file), file) : null
 }
