@@ -36,8 +36,9 @@ export default tseslint.config(
     },
   },
   {
-    // Replies read in tests are plain JSON of whatever shape the case needs.
+    // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define
+    // several small probe screens of its own.
     files: ['**/*.test.ts', 'server/testing.ts', 'e2e/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
 )

@@ -1,11 +1,17 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
+import { webAppManifest, webAppWorkbox } from './build/web-app.ts'
 
 export default defineConfig({
-  // App pictures are absolute /static/image/... addresses of public files: keep them as they are.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    // App pictures are absolute /static/image/... addresses of public files: keep them as they are.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // The installable web app: manifest and service worker (registered by src/platform/webApp.ts).
+    VitePWA({ injectRegister: false, registerType: 'prompt', manifest: webAppManifest, workbox: webAppWorkbox }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 5173) },
@@ -13,7 +19,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

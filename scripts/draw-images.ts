@@ -585,6 +585,13 @@ const tab = (name: string, glyph: Glyph): Picture[] => [
 
 const square = (path: string, size: number, draw: () => string): Picture => ({ path, width: size, height: size, draw })
 
+/** The app's logo on a 240-unit square: the mark in white on the main colour's gradient. */
+const logoArt = (): string =>
+  defs(linear('logoBg', [[0, C.mainLight], [1, C.ink]], 0, 0, 1, 1)) + rect(0, 0, 240, 240, 'url(#logoBg)') + g({ transform: 'translate(26 26) scale(1.88)' }, markR(C.white, C.sky))
+
+/** The logo drawn `pixels` wide. */
+const appIcon = (path: string, pixels: number): Picture => ({ path, width: 240, height: 240, scale: pixels / 240, draw: logoArt })
+
 const menuIcon = (name: string, glyph: Glyph): Picture => square(`common/${name}.png`, 48, () => duoIcon(48, glyph))
 
 export const pictures: Picture[] = [
@@ -595,7 +602,12 @@ export const pictures: Picture[] = [
 
   // --- Brand
   // full-bleed so that it also reads when a portrait control crops it round
-  square('common/logo.png', 240, () => defs(linear('logoBg', [[0, C.mainLight], [1, C.ink]], 0, 0, 1, 1)) + rect(0, 0, 240, 240, 'url(#logoBg)') + g({ transform: 'translate(26 26) scale(1.88)' }, markR(C.white, C.sky))),
+  square('common/logo.png', 240, logoArt),
+  // the installed web app's icons: the logo at the sizes browsers and home screens ask for; its
+  // mark stays inside the central circle that a maskable icon keeps
+  appIcon('app/icon-192.png', 192),
+  appIcon('app/icon-512.png', 512),
+  appIcon('app/apple-touch-icon.png', 180),
   {
     path: 'common/index_logo.png',
     width: 300,

@@ -1,8 +1,68 @@
-// Leaving the app. On a phone the native shell quits; a browser tab has nothing to quit.
+// The app as the phone sees it: quitting, the system back button, and addresses handed to the
+// running app from outside (an app link, or the app's own scheme "com.raruru.app://pages/...").
+// A browser tab has none of these: the browser's own back button and URL are handled by the
+// screen engine's history sync.
 import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { openFromOutside } from './screens/navigator'
+import { systemBack } from './screens/backButton'
+
+/** The app's own link scheme, the same as its package name (see the native projects). */
+export const APP_SCHEME = 'com.raruru.app'
 
 export function quitApp(): void {
   if (!Capacitor.isNativePlatform()) return
-  const plugin = (Capacitor as unknown as { Plugins?: { App?: { exitApp?: () => void } } }).Plugins?.App
-  plugin?.exitApp?.()
+  App.exitApp().catch((e) => console.warn('[app] could not quit', e))
+}
+
+/**
+ * The screen address a link carries, or null when it carries none:
+ * "com.raruru.app://pages/market/market?id=3", and web links of the app whose hash holds the
+ * address ("https://host/#/pages/market/market?id=3") or whose path does.
+ */
+export function addressOfLink(link: unknown): string | null {
+  if (typeof link !== 'string') return null
+  const text = link.trim()
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
+  let address: string
+  if (scheme === APP_SCHEME) {
+    const rest = text.slice(scheme.length + 1).replace(/^\/+/, '')
+    const hash = rest.indexOf('#')
+    address = hash >= 0 ? rest.slice(hash + 1) : rest
+  } else if (scheme === 'https') {
+    let url: URL
+    try {
+      url = new URL(text)
+    } catch {
+      return null
+    }
+    address = url.hash.length > 1 ? url.hash.slice(1) : url.pathname + url.search
+  } else {
+    return null
+  }
+  address = '/' + address.replace(/^\/+/, '')
+  return address === '/' ? null : address
+}
+
+/** Opens a link handed to the app, by the same rules as an address typed into a browser. */
+export function openLink(link: unknown): boolean {
+  const address = addressOfLink(link)
+  if (!address) {
+    console.warn('[app] a link without a screen address was ignored')
+    return false
+  }
+  return openFromOutside(address) !== null
+}
+
+let listening = false
+
+/** On a phone: the back button and incoming links. Does nothing in a browser. */
+export function startAppEvents(): void {
+  if (!Capacitor.isNativePlatform() || listening) return
+  listening = true
+  void App.addListener('backButton', () => systemBack())
+  // a link that started the app is kept by the native side until this listener is there
+  void App.addListener('appUrlOpen', (event) => {
+    openLink(event.url)
+  })
 }

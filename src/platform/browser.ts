@@ -1,5 +1,8 @@
 // The system browser. Addresses come from service data (banners, download links), so only
 // plain web addresses are handed on: a javascript: or data: address never runs.
+// On a phone the Browser plugin opens the system browser; in a browser it is a new tab.
+import { Capacitor } from '@capacitor/core'
+import { Browser } from '@capacitor/browser'
 
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false
@@ -11,11 +14,18 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
+/** True when the address was handed to the system browser; false for an address it refuses. */
 export function openInSystemBrowser(address: unknown): boolean {
   if (!isWebAddress(address)) {
     console.warn('[browser] refused to open a non-web address')
     return false
   }
-  window.open(address.trim(), '_blank', 'noopener,noreferrer')
+  const url = address.trim()
+  if (Capacitor.isNativePlatform()) {
+    // like a blocked tab in a browser, a browser that does not come up leaves the app as it is
+    Browser.open({ url }).catch((e) => console.warn('[browser] the system browser did not open', e))
+    return true
+  }
+  window.open(url, '_blank', 'noopener,noreferrer')
   return true
 }

@@ -1,8 +1,21 @@
-// The clipboard. The async Clipboard API needs a secure page and may be refused; the old
-// selection-and-copy road still works in most web views, so it is tried next.
+// The clipboard. On a phone the Clipboard plugin writes the system clipboard. In a browser the
+// async Clipboard API needs a secure page and may be refused; the old selection-and-copy road
+// still works in most web views, so it is tried next.
+import { Capacitor } from '@capacitor/core'
+import { Clipboard } from '@capacitor/clipboard'
 
+/** True when the text is on the clipboard. */
 export async function copyText(text: string): Promise<boolean> {
   const value = String(text ?? '')
+  if (Capacitor.isNativePlatform()) {
+    try {
+      await Clipboard.write({ string: value })
+      return true
+    } catch (e) {
+      console.warn('[clipboard] the phone refused the text', e)
+      return false
+    }
+  }
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(value)

@@ -7,7 +7,11 @@ import { isWebAddress } from './browser'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
-/** The native side: resolves when paid, rejects on failure or when the user abandons. */
+/**
+ * Our own native plugin "RaruruPay" (no official one exists; its contract is in
+ * native-plugins.md beside this file): resolves when paid, rejects on failure or when the user
+ * abandons.
+ */
 export interface NativePayPlugin {
   requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<unknown>
 }

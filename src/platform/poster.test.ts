@@ -1,5 +1,16 @@
-import { describe, it, expect, vi } from 'vitest'
-import { drawPoster, placePicture, posterPicture, savePoster, type PosterDescription, type PosterSurface } from './poster'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { inBrowser, onPhone } from '@/test/phone'
+
+vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
+const fs = vi.hoisted(() => ({ checkPermissions: vi.fn(), requestPermissions: vi.fn(), writeFile: vi.fn() }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Documents: 'DOCUMENTS' } }))
+
+import { drawPoster, placePicture, posterPicture, savePoster, SAVED_POSTER_FOLDER, type PosterDescription, type PosterSurface } from './poster'
+
+beforeEach(() => {
+  inBrowser()
+  for (const m of Object.values(fs)) m.mockReset()
+})
 
 describe('placePicture', () => {
   const box = { type: 'image' as const, src: 'x', left: 425, top: 632, width: 150, height: 150 }
@@ -79,5 +90,54 @@ describe('savePoster', () => {
     expect(click).toHaveBeenCalledTimes(1)
     await expect(savePoster('blob:gone')).rejects.toThrow()
     expect(click).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('savePoster on a phone', () => {
+  const drawn = async () => {
+    const { create } = recordingSurface()
+    return drawPoster(description, { loadPicture: async () => ({ source: {} as CanvasImageSource, width: 1, height: 1 }), createSurface: create })
+  }
+
+  beforeEach(() => {
+    onPhone()
+    fs.writeFile.mockResolvedValue({ uri: 'file:///storage/Documents/Raruru/p.png' })
+  })
+
+  it('writes the poster as a picture file into the phone\'s documents, downloading nothing', async () => {
+    fs.checkPermissions.mockResolvedValue({ publicStorage: 'granted' })
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    const path = await drawn()
+    await savePoster(path)
+    expect(fs.requestPermissions).not.toHaveBeenCalled()
+    const options = fs.writeFile.mock.calls[0][0]
+    expect(options).toMatchObject({ directory: 'DOCUMENTS', recursive: true })
+    expect(options.path).toMatch(new RegExp(`^${SAVED_POSTER_FOLDER}/raruru-poster-\\d+\\.png$`))
+    expect(atob(options.data)).toBe(await posterPicture(path)!.text())
+    expect(click).not.toHaveBeenCalled()
+  })
+
+  it('asks for the storage permission where the phone wants it, and saves once it is given', async () => {
+    fs.checkPermissions.mockResolvedValue({ publicStorage: 'prompt' })
+    fs.requestPermissions.mockResolvedValue({ publicStorage: 'granted' })
+    await savePoster(await drawn())
+    expect(fs.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(fs.writeFile).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused permission', () => {
+      fs.checkPermissions.mockResolvedValue({ publicStorage: 'prompt' })
+      fs.requestPermissions.mockResolvedValue({ publicStorage: 'denied' })
+    }],
+    ['a failed write', () => {
+      fs.checkPermissions.mockResolvedValue({ publicStorage: 'granted' })
+      fs.writeFile.mockRejectedValue(new Error('disk full'))
+    }],
+  ])('%s fails the save as a browser does for a poster it cannot save', async (_name, arrange) => {
+    arrange()
+    await expect(savePoster(await drawn())).rejects.toThrow()
+    // and an unknown poster fails the same way on both
+    await expect(savePoster('blob:gone')).rejects.toThrow('no poster to save')
   })
 })

@@ -1,6 +1,10 @@
 // The poster drawing facility: given a size and pictures with their places, it draws them in
 // order on a canvas and hands back the address of the finished picture (a blob: address in a
 // browser). Sizes are layout units; the canvas is drawn `scale` pixels per unit so it stays sharp.
+// Saving it is a download in a browser and a file in the phone's documents on a phone.
+import { Capacitor } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { blobToBase64 } from './files'
 
 export interface PosterView {
   type: 'image'
@@ -152,14 +156,41 @@ export const downloadSaver: PictureSaver = {
   },
 }
 
-let saver: PictureSaver = downloadSaver
+/** Where saved posters go on a phone, inside its documents (Documents/Raruru on Android). */
+export const SAVED_POSTER_FOLDER = 'Raruru'
 
-/** Puts another saver in place (a phone build saving to the photo album). */
+/**
+ * On a phone the poster becomes a file of its own in the phone's documents, where the gallery
+ * and the file apps find it. Older Android versions ask for the storage permission first; a
+ * refusal fails the save like any other failure.
+ */
+export const phoneSaver: PictureSaver = {
+  async save(_path, picture) {
+    if (!picture) throw new Error('no poster to save')
+    let allowed = (await Filesystem.checkPermissions()).publicStorage
+    if (allowed !== 'granted') allowed = (await Filesystem.requestPermissions()).publicStorage
+    if (allowed !== 'granted') throw new Error('saving to the phone was not allowed')
+    await Filesystem.writeFile({
+      path: `${SAVED_POSTER_FOLDER}/raruru-poster-${Date.now()}.png`,
+      data: await blobToBase64(picture),
+      directory: Directory.Documents,
+      recursive: true,
+    })
+  },
+}
+
+let saver: PictureSaver | null = null
+
+/** Puts another saver in place (tests); null goes back to the one of the platform. */
 export function setPictureSaver(next: PictureSaver | null): void {
-  saver = next ?? downloadSaver
+  saver = next
+}
+
+function currentSaver(): PictureSaver {
+  return saver ?? (Capacitor.isNativePlatform() ? phoneSaver : downloadSaver)
 }
 
 /** Saves the poster at `path`; rejects when there is no such picture or the save fails. */
 export function savePoster(path: string): Promise<void> {
-  return saver.save(path, posterPicture(path))
+  return currentSaver().save(path, posterPicture(path))
 }

@@ -1,8 +1,11 @@
 // The system share sheet. In a browser it is the Web Share API; where a browser has none (most
 // desktop browsers) the link is copied instead, so the user can still paste it into a chat.
-// On a phone build the native Share plugin takes over once it is installed in the native project.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// On a phone it is the Share plugin, with the poster written to a file first so it goes along.
+import { Capacitor } from '@capacitor/core'
+import { Share } from '@capacitor/share'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { copyText } from './clipboard'
+import { blobToBase64 } from './files'
 
 export interface ShareContent {
   title?: string
@@ -65,26 +68,40 @@ export const webShare: ShareFacility = {
   },
 }
 
-interface NativeSharePlugin {
-  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<unknown>
+/** Where the poster waits for the share sheet on the phone; each share overwrites it. */
+export const SHARED_POSTER_FILE = 'share/raruru-poster.png'
+
+/** The picture as a file of the phone the share sheet can take, or null without one. */
+async function phoneFileOf(image: ShareContent['image']): Promise<string | null> {
+  if (!image) return null
+  if (/^(file|content):/i.test(image.path)) return image.path
+  if (!image.blob) return null
+  try {
+    const written = await Filesystem.writeFile({
+      path: SHARED_POSTER_FILE,
+      data: await blobToBase64(image.blob),
+      directory: Directory.Cache,
+      recursive: true,
+    })
+    return written.uri
+  } catch (e) {
+    // the text and the link still go
+    console.warn('[share] the poster could not be written for sharing', e)
+    return null
+  }
 }
 
-const nativeShare: ShareFacility = {
+export const phoneShare: ShareFacility = {
   async share(content) {
-    const plugin = registerPlugin<NativeSharePlugin>('Share')
-    const path = content.image?.path
+    const file = await phoneFileOf(content.image)
     try {
-      await plugin.share({
-        title: content.title,
-        text: content.text,
-        url: content.url,
-        // the native sheet takes files by their address on the phone, not in-page pictures
-        files: path && /^(file|content):/.test(path) ? [path] : undefined,
-      })
+      await Share.share({ title: content.title, text: content.text, url: content.url, files: file ? [file] : undefined })
       return 'shared'
     } catch (e) {
       const message = String((e as { message?: string } | null)?.message ?? '')
-      return /cancel/i.test(message) ? 'dismissed' : 'failed'
+      if (/cancel/i.test(message)) return 'dismissed'
+      // refused or unavailable: the same road as a browser without a share sheet
+      return (await copyText(shareText(content))) ? 'copied' : 'failed'
     }
   },
 }
@@ -98,7 +115,7 @@ export function setShareFacility(next: ShareFacility | null): void {
 
 function currentFacility(): ShareFacility {
   if (facility) return facility
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Share') ? nativeShare : webShare
+  return Capacitor.isNativePlatform() ? phoneShare : webShare
 }
 
 export function systemShare(content: ShareContent): Promise<ShareOutcome> {

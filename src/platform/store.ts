@@ -1,14 +1,92 @@
-// The phone's small persistent key-value store, on localStorage in a browser.
-// Values are kept as JSON so records and texts come back as they were stored.
+// The phone's small persistent key-value store. Values are kept as JSON so records and texts
+// come back as they were stored. The screens read it synchronously: in a browser it is
+// localStorage; on a phone it is a copy in memory of the native Preferences, loaded once before
+// the first screen and written through, so a web view whose storage the system cleared does not
+// sign the user out.
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
 
 export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath'
 
-function backend(): Storage | null {
+const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath']
+
+interface Backend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+function webStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage
   } catch {
     return null // storage disabled (private mode, sandboxed frame)
   }
+}
+
+function reportWrite(e: unknown): void {
+  console.warn('[store] the phone store did not take a change', e)
+}
+
+/** The phone's values once loaded; null in a browser and until the load has finished. */
+let phoneCopy: Map<string, string> | null = null
+
+const phoneBackend: Backend = {
+  getItem: (key) => phoneCopy?.get(key) ?? null,
+  setItem(key, value) {
+    phoneCopy?.set(key, value)
+    void Preferences.set({ key, value }).catch(reportWrite)
+    // a second copy in the web view, should a native write ever fail
+    webSet(key, value)
+  },
+  removeItem(key) {
+    phoneCopy?.delete(key)
+    void Preferences.remove({ key }).catch(reportWrite)
+    webStorage()?.removeItem(key)
+  },
+}
+
+function webSet(key: string, value: string): void {
+  try {
+    webStorage()?.setItem(key, value)
+  } catch {
+    // quota exceeded: the app keeps working with what it has in memory
+  }
+}
+
+function backend(): Backend | null {
+  return phoneCopy ? phoneBackend : webStorage()
+}
+
+let loading: Promise<void> | null = null
+
+/**
+ * Loads the phone's values before the first screen reads them; resolves at once in a browser.
+ * Values that only the web view holds (written by an earlier version of the app) are taken over.
+ * When the native store cannot be read the app goes on with the web view's storage.
+ */
+export function loadStore(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return Promise.resolve()
+  loading ??= (async () => {
+    const copy = new Map<string, string>()
+    const web = webStorage()
+    for (const key of KEYS) {
+      const { value } = await Preferences.get({ key })
+      if (value != null) {
+        copy.set(key, value)
+        continue
+      }
+      const earlier = web?.getItem(key)
+      if (earlier != null) {
+        copy.set(key, earlier)
+        await Preferences.set({ key, value: earlier })
+      }
+    }
+    phoneCopy = copy
+  })().catch((e) => {
+    console.warn('[store] the phone store could not be read; using the web view storage', e)
+  })
+  return loading
 }
 
 export const LocalStore = {
@@ -23,7 +101,7 @@ export const LocalStore = {
   },
   set(key: StoreKey, value: unknown): void {
     try {
-      backend()?.setItem(key, JSON.stringify(value))
+      backend()?.setItem(key, String(JSON.stringify(value)))
     } catch {
       // quota exceeded: the app keeps working with what it has in memory
     }

@@ -1,7 +1,6 @@
 // Mirrors the top screen's address in the browser URL ("#/pages/market/market?id=3") and makes
 // the browser's back button the app's back. Opening such a URL opens that screen above the entry tab.
-import { Navigator, onTopChange, stackState, topScreen, findRoute } from './navigator'
-import { parseAddress } from './address'
+import { Navigator, onTopChange, openFromOutside, stackState, topScreen } from './navigator'
 import type { Address } from './types'
 
 /** The parts of the browser the bridge uses; a test hands in its own. */
@@ -31,17 +30,11 @@ export function addressFromLocation(loc: Pick<Location, 'hash'> = window.locatio
 }
 
 function openTyped(wanted: string | null): void {
-  const route = wanted ? findRoute(parseAddress(wanted).path) : undefined
   entryAdded = true
   try {
-    if (!route) {
-      console.warn('[navigator] the address in the URL is not a screen:', wanted)
+    // a screen opened above has taken the browser's entry; otherwise the URL shows the top again
+    if (openFromOutside(wanted) !== 'screen') {
       history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
-    } else if (route.tab) {
-      Navigator.switchTab(route.path)
-      history.replaceState({ depth: stackState.stack.length }, '', hashOf(topScreen()?.address ?? '/'))
-    } else {
-      Navigator.push(wanted as Address) // checked against the catalogue above
     }
   } finally {
     entryAdded = false
@@ -60,13 +53,7 @@ export function startHistorySync(entryAddress: Address, browser: BrowserHistory 
   entryAdded = false
   const wanted = addressFromLocation(location)
   Navigator.relaunch(entryAddress)
-  if (wanted) {
-    const { path } = parseAddress(wanted)
-    const route = findRoute(path)
-    if (!route) console.warn('[navigator] the address in the URL is not a screen:', path)
-    else if (route.tab) Navigator.switchTab(route.path)
-    else Navigator.push(wanted as Address)
-  }
+  if (wanted) openFromOutside(wanted)
   lastDepth = stackState.stack.length
   history.replaceState({ depth: lastDepth }, '', hashOf(topScreen()?.address ?? entryAddress))
 

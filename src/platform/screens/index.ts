@@ -1,6 +1,7 @@
-export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange, screenAddress } from './navigator'
+export { Navigator, configureScreens, stackState, topScreen, findRoute, onTopChange, screenAddress, openFromOutside } from './navigator'
 export { onScreenLoad, onScreenShow, onPullDown, onReachBottom, useStopPullDown, useScreen, useScreenTitle, useLater, type Later } from './hooks'
 export { buildAddress, parseAddress } from './address'
 export { startHistorySync } from './history'
 export type { ScreenRoute, ScreenEntry, ScreenQuery, TabBarConfig, TabEntry, ScreenPath, Address } from './types'
 export { default as ScreenFrame } from './ScreenFrame.vue'
+export { systemBack } from './backButton'

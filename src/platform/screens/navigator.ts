@@ -158,3 +158,18 @@ export const Navigator = {
 }
 
 export type NavigatorApi = typeof Navigator
+
+/**
+ * Opens an address that came from outside the app: one typed into the browser, or an app link.
+ * Only catalogue screens open; a tab screen is selected, any other screen opens on top of the
+ * current one. Returns what was opened, or null when the address is no screen.
+ */
+export function openFromOutside(address: string | null): 'tab' | 'screen' | null {
+  const route = address ? findRoute(parseAddress(address).path) : undefined
+  if (!address || !route) {
+    console.warn('[navigator] the address is not a screen:', address)
+    return null
+  }
+  if (route.tab) return Navigator.switchTab(route.path) ? 'tab' : null
+  return Navigator.push(address as Address) ? 'screen' : null // checked against the catalogue above
+}

@@ -1,0 +1,57 @@
+// A stand-in for @capacitor/core, so a test can run a facility as on an Android or iOS phone
+// (or in a browser) without a native shell. Use it from a test file with
+//   vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
+// and pick the platform with onPhone() / inBrowser() before each test. Our own plugins
+// (registerPlugin) come back as records of vi.fn() methods, reachable through ownPlugin(name).
+import { vi, type Mock } from 'vitest'
+
+export type TestPlatform = 'web' | 'android' | 'ios'
+
+// kept on the global object, so a test that re-imports its modules (vi.resetModules) still
+// speaks to the same phone
+const shared = globalThis as unknown as { __testPhone?: { platform: TestPlatform; plugins: Map<string, Record<string, Mock>> } }
+shared.__testPhone ??= { platform: 'web', plugins: new Map() }
+const state = shared.__testPhone
+const plugins = state.plugins
+
+export function onPhone(platform: 'android' | 'ios' = 'android'): void {
+  state.platform = platform
+}
+
+export function inBrowser(): void {
+  state.platform = 'web'
+}
+
+/** The methods of one of our own plugins, as the code under test calls them. */
+export function ownPlugin(name: string): Record<string, Mock> {
+  let methods = plugins.get(name)
+  if (!methods) {
+    methods = {}
+    plugins.set(name, methods)
+  }
+  return methods
+}
+
+/** Where the web view serves a file of the phone (what convertFileSrc gives on Android). */
+export const PHONE_FILE_ORIGIN = 'https://localhost/_capacitor_file_'
+
+export const phoneCore = {
+  Capacitor: {
+    isNativePlatform: () => state.platform !== 'web',
+    getPlatform: () => state.platform,
+    isPluginAvailable: () => state.platform !== 'web',
+    convertFileSrc: (path: string) => (/^file:\/\//.test(path) ? PHONE_FILE_ORIGIN + path.slice('file://'.length) : path),
+  },
+  registerPlugin: (name: string) => {
+    const methods = ownPlugin(name)
+    // any method asked for becomes a mock the test can answer
+    return new Proxy(methods, {
+      get(target, key) {
+        // not a promise, and not a record of symbols
+        if (typeof key !== 'string' || key === 'then') return undefined
+        if (!(key in target)) target[key] = vi.fn()
+        return target[key]
+      },
+    })
+  },
+}
