@@ -31,7 +31,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_CLIENT_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_CLIENT_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -63,6 +63,8 @@ test('profile, agreement, issuer application and sign-out of a new user', async 
   await topScreen(page).getByText('个人信息').click()
   await screenIs(page, 'pages/my_actions/personalInfo/personalInfo')
   const avatar = topScreen(page).locator('.menu-row .z-photo')
+  // the user's own picture once the record has come (the app's logo stands in until then)
+  await expect(avatar).toHaveAttribute('src', /\/oss\//)
   const oldAvatar = await avatar.getAttribute('src')
 
   // A file that is not a picture is refused by the storage; the old picture stays.
