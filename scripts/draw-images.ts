@@ -768,6 +768,24 @@ export const pictures: Picture[] = [
       sparkle(660, 60, 10, C.white, 0.8),
   },
   {
+    path: 'common/banner_default.png',
+    width: 690,
+    height: 300,
+    // the home carousel's own slide while the banners are on their way or could not be had:
+    // the brand on the dark leaning-card ground, filling the slide (the carousel rounds it)
+    draw: () =>
+      defs(linear('bdBg', [[0, C.ink], [0.6, C.indigo], [1, C.main]], 0, 0, 1, 0.4)) +
+      rect(0, 0, 690, 300, 'url(#bdBg)') +
+      bands([[380, -20, 90, 340], [520, -20, 40, 340], [600, -20, 140, 340]], C.white) +
+      dotGrid(48, 44, 10, 4, 16, C.sky, 0.25) +
+      slantedCard(430, 78, 130, 165, C.main, -16, 14, { opacity: 0.7 }) +
+      slantedCard(485, 60, 130, 165, C.mainLight, -16, 14, { opacity: 0.85 }) +
+      slantedCard(540, 44, 130, 165, C.white, -16, 14, { opacity: 0.12 }) +
+      lockup(56, 112, 80, C.white).body +
+      rect(56, 218, 130, 6, C.mint, 3, { opacity: 0.8 }) +
+      sparkle(630, 70, 10, C.white, 0.8),
+  },
+  {
     path: 'common/my_back.png',
     width: 750,
     height: 600,

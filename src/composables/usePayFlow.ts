@@ -45,7 +45,7 @@ export function usePayFlow(options: PayFlowOptions) {
           tips('支付失败', 'none', false)
           later.replace(ORDER_CENTRE, 1500)
         } else {
-          tips('支付取消', 'none', false)
+          tips('支付取消', 'fail', false)
           // The order is still unpaid here: let the user try again.
           paying.value = false
         }

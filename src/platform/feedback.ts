@@ -2,7 +2,7 @@
 // Vant keeps a single toast instance, so showing one replaces the other.
 import { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
 
-export type ToastIcon = 'none' | 'success'
+export type ToastIcon = 'none' | 'success' | 'fail'
 
 /** Whether the one toast place holds the loading indicator (rather than a message) right now. */
 let loadingShown = false
@@ -11,8 +11,8 @@ export function toast(text: string, options: { icon?: ToastIcon; mask?: boolean;
   const { icon = 'none', mask = true, duration = 1500 } = options
   loadingShown = false
   const message = text == null ? '' : String(text)
-  if (icon === 'success') {
-    showToast({ type: 'success', message, forbidClick: mask, duration })
+  if (icon === 'success' || icon === 'fail') {
+    showToast({ type: icon, message, forbidClick: mask, duration })
   } else {
     showToast({ type: 'text', message, forbidClick: mask, duration, wordBreak: 'break-word' })
   }

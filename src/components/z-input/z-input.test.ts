@@ -46,10 +46,48 @@ describe('z-input', () => {
 
   it('keeps the number keyboard value as text, leading zeros and all', async () => {
     const { input, value } = mountHost('', { type: 'number' })
-    expect(input.attributes('inputmode')).toBe('decimal')
+    expect(input.attributes('inputmode')).toBe('numeric')
+    expect(input.attributes('pattern')).toBe('[0-9]*')
     expect(input.attributes('type')).toBe('text')
     await input.setValue('0123')
     expect(value.value).toBe('0123')
+  })
+
+  // typed or pasted into a field of digits: what the field keeps and shows
+  it.each([
+    ['typed letters', '13a8b', '138'],
+    ['a pasted number with blanks', '138 0013 8000', '13800138000'],
+    ['a pasted number with dashes and a country code, cut at 11 digits', '+86 138-0013-8000', '86138001380'],
+    ['leading zeros', '000123', '000123'],
+    ['full-width digits of an input method', '１３８', '138'],
+    ['a decimal point', '12.5', '125'],
+  ])('a number field keeps only digits: %s', async (_, typed, kept) => {
+    const { input, value } = mountHost('', { type: 'number', maxlength: 11 })
+    expect(input.attributes('maxlength')).toBeUndefined() // counted after filtering
+    await input.setValue(typed)
+    expect(value.value).toBe(kept)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it.each([
+    ['an amount', '100.50', '100.50'],
+    ['a second point', '12.5.0', '12.50'],
+    ['letters and the yuan sign', '￥1a00', '100'],
+    ['a leading point', '.5', '.5'],
+  ])('an amount field keeps digits and one point: %s', async (_, typed, kept) => {
+    const { input, value } = mountHost('', { type: 'digit' })
+    expect(input.attributes('inputmode')).toBe('decimal')
+    await input.setValue(typed)
+    expect(value.value).toBe(kept)
+  })
+
+  it('a composed text in a number field keeps its digits', async () => {
+    const { input, value } = mountHost('', { type: 'number' })
+    const el = input.element as HTMLInputElement
+    await input.trigger('compositionstart')
+    el.value = '一2三4'
+    await input.trigger('compositionend')
+    expect(value.value).toBe('24')
   })
 
   it('masks a password and passes maxlength, placeholder and disabled to the field', () => {

@@ -261,6 +261,9 @@ describe('banners and pull-down', () => {
     await app!.reachBottom()
     expect(pages('box/collection/CollectionList')).toEqual([1, 2])
     const refresh = app!.wrapper.findAllComponents(PullRefresh).find((c) => c.element.closest('[data-screen="pages/index/index"]'))!
+    // the header bar sits outside what the pull moves, so it stays at the top
+    expect(refresh.element.querySelector('.home-header')).toBeNull()
+    expect(screen().querySelector('.screen-fixed > .home-header')).not.toBeNull()
     const held = app!.api.hold('box/collection/CollectionList')
     refresh.vm.$emit('update:modelValue', true)
     refresh.vm.$emit('refresh')
@@ -272,6 +275,12 @@ describe('banners and pull-down', () => {
     await app!.settle()
     expect(refresh.props('modelValue')).toBe(false)
     expect(cards()).toHaveLength(15)
+  })
+
+  it('a failed first banner request shows the app\'s own slide in the carousel\'s place', async () => {
+    await home({ 'banner/show/getBanner': { code: 0, msg: '稍后再试' }, 'box/collection/CollectionList': collectionPage([], 1, 1) })
+    expect(screen().querySelectorAll('.home-slide')).toHaveLength(0)
+    expect(screen().querySelector('.home-banner img')?.getAttribute('src')).toBe('/static/image/common/banner_default.png')
   })
 
   it('a failed banner request keeps the banners shown', async () => {

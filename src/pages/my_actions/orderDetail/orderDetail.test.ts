@@ -151,6 +151,8 @@ describe('order detail', () => {
     tap('立即支付')
     await session.app!.settle()
     expect(toastText()).toBe('支付取消')
+    // with the fail icon, as a failure and not a plain message
+    expect(document.querySelector('.van-toast--fail .van-toast__icon')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(session.app!.topPath()).toBe(SCREEN)
     tap('立即支付')
