@@ -361,7 +361,7 @@ export function runFaultSuite(rows: FaultRow[]): void {
         if ((m === 'dataNull' || m === 'dataWrongKind') && row.needsRecord) expect(toastLog.length, 'a message for the missing record').toBeGreaterThan(0)
 
         if (m === 'signedOut' && sent > 0) {
-          expect(said(SIGNED_OUT_MSG), 'the sign-out message, once: ' + app.api.requests.map((r) => r.path).join(', ')).toBe(1)
+          expect(said(SIGNED_OUT_MSG), 'the sign-out message, once').toBe(1)
           expect(app.topPath()).toBe('pages/login_actions/login/login')
           expect(app.stackPaths().filter((p) => p === 'pages/login_actions/login/login')).toHaveLength(1)
           const settled = app.api.requests.length
