@@ -1,9 +1,12 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
-import { ApiClient, requestConfig, tokenInterceptor, handleReply, RequestFailure, SERVER_ERROR, NO_MESSAGE, fetchTransport, TIMEOUT_MS, type TransportReply } from './client'
+import { ApiClient, requestConfig, tokenInterceptor, handleReply, needPage, needRecord, needRows, RequestFailure, SERVER_ERROR, NO_MESSAGE, fetchTransport, TIMEOUT_MS, type TransportReply } from './client'
 import { LocalStore } from '@/platform/store'
 import { configureScreens, Navigator, stackState } from '@/platform/screens'
 import { catalogue, tabBar } from '@/pages/catalogue'
 import { toastText } from '@/test/harness'
+import { toastLog } from '@/test/toastLog'
+
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/toastLog')).recordingFeedback(await original()))
 
 const config = { baseUrl: 'https://svc.example/', header: { 'content-type': 'application/json;charset=UTF-8', token: '' } }
 
@@ -141,6 +144,65 @@ describe('the response policy', () => {
     expect(stackState.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login_actions/login/login'])
   })
 
+  describe('a service that signs everyone out', () => {
+    const LOGIN_PATH = 'pages/login_actions/login/login'
+    const signedOut = { ok: true as const, status: 200, body: { code: 401, msg: '请先登录' } }
+    const paths = () => stackState.stack.map((e) => e.route.path)
+    beforeEach(() => {
+      toastLog.length = 0
+    })
+
+    it('answers a burst of 401 replies with one message and one login screen', async () => {
+      LocalStore.set('token', 'tok')
+      Navigator.push('/pages/my_actions/orderCenter/orderCenter')
+      const { client } = clientAnswering(signedOut)
+      await Promise.all([1, 2, 3].map((n) => failureOf(client.request({ url: '/api/' + n }))))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(paths()).toEqual(['pages/index/index', LOGIN_PATH])
+      // the login screen's own calls are answered 401 too: nothing more is said, nothing moves
+      await failureOf(client.request({ url: '/api/index/getConfig' }))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(toastLog).toEqual(['请先登录'])
+      expect(paths()).toEqual(['pages/index/index', LOGIN_PATH])
+    })
+
+    it('on the login screen itself says it once and moves nothing', async () => {
+      Navigator.push('/pages/login_actions/login/login')
+      const before = stackState.stack.at(-1)
+      const { client } = clientAnswering(signedOut)
+      await failureOf(client.request({ url: '/api/a' }))
+      await failureOf(client.request({ url: '/api/b' }))
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(toastLog).toEqual(['请先登录'])
+      expect(stackState.stack.at(-1)).toBe(before)
+    })
+
+    it('says it again once the user has left the login screen and a new 401 comes', async () => {
+      const { client } = clientAnswering(signedOut)
+      await failureOf(client.request({ url: '/api/a' }))
+      await vi.advanceTimersByTimeAsync(1000)
+      Navigator.back()
+      await failureOf(client.request({ url: '/api/b' }))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(toastLog).toEqual(['请先登录', '请先登录'])
+      expect(paths()).toEqual(['pages/index/index', LOGIN_PATH])
+    })
+
+    it('a late 401 to a call of an earlier sign-in leaves the new sign-in alone', async () => {
+      LocalStore.set('token', 'old')
+      let release: (r: TransportReply) => void = () => {}
+      const client = new ApiClient(config, () => new Promise((r) => (release = r)))
+      const late = failureOf(client.request({ url: '/api/x' }))
+      LocalStore.set('token', 'new') // signed in again meanwhile
+      release(signedOut)
+      expect((await late).kind).toBe('signedOut')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(LocalStore.get('token')).toBe('new')
+      expect(toastLog).toEqual([])
+      expect(paths()).toEqual(['pages/index/index'])
+    })
+  })
+
   it('code 120 shows no toast and relaunches into the maintenance screen with the whole envelope', async () => {
     Navigator.push('/pages/offeringCalendar/detail/detail?id=1&type=1')
     const body = { code: 120, msg: '维护中', data: { start_time: '2026-12-24 00:00', end_time: '2026-12-24 06:00' } }
@@ -161,6 +223,46 @@ describe('the response policy', () => {
     handleReply({ ok: true, status: 200, body: { code: 1 } })
     await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+  })
+})
+
+describe('a reply without what the caller needs', () => {
+  beforeEach(() => {
+    toastLog.length = 0
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', [{ id: 1 }]],
+    ['a text', 'ok'],
+    ['a number', 7],
+  ])('needRecord: %s is a failure with the message of a reply the app cannot read', (_, value) => {
+    expect(() => needRecord(value)).toThrow(RequestFailure)
+    expect(toastLog).toEqual([NO_MESSAGE])
+  })
+
+  it('needRecord hands a record on as it is, saying nothing', () => {
+    const record = { id: 1 }
+    expect(needRecord(record)).toBe(record)
+    expect(toastLog).toEqual([])
+  })
+
+  it.each([
+    ['a page', { current_page: 1, last_page: 2, data: [{ id: 1 }] }, true],
+    ['a page that names its numbers but no rows', { current_page: 1, last_page: 1 }, true],
+    ['a plain list where a page is due', [{ id: 1 }], false],
+    ['a record without rows or numbers', { list: [] }, false],
+    ['rows that are no list', { current_page: 1, data: 'x' }, false],
+    ['null', null, false],
+  ])('needPage: %s', (_, value, passes) => {
+    if (passes) expect(Array.isArray(needPage(value).data)).toBe(true)
+    else expect(() => needPage(value)).toThrow(RequestFailure)
+    expect(toastLog).toEqual(passes ? [] : [NO_MESSAGE])
+  })
+
+  it('needRows takes a plain list only', () => {
+    expect(needRows([1, null])).toEqual([1, null])
+    expect(() => needRows({ data: [] })).toThrow(RequestFailure)
   })
 })
 

@@ -2,10 +2,11 @@
 // adds the sign-in token, and settles every reply as success (the whole envelope) or failure,
 // after it has told the user what went wrong.
 import type { ResponseEnvelope } from './types'
+import { isRecord, recordOf } from './records'
 import { signOut, token } from '@/platform/session'
 import { LOGIN, MAINTENANCE_PATH } from '@/config/addresses'
 import { toast, hideLoading } from '@/platform/feedback'
-import { Navigator } from '@/platform/screens/navigator'
+import { Navigator, topScreen } from '@/platform/screens/navigator'
 import { buildAddress } from '@/platform/screens/address'
 
 export type Method = 'GET' | 'POST'
@@ -53,7 +54,7 @@ export type TransportReply =
 
 export type Transport = (req: PreparedRequest) => Promise<TransportReply>
 
-export type FailureKind = 'transport' | 'status' | 'code' | 'maintenance' | 'signedOut'
+export type FailureKind = 'transport' | 'status' | 'code' | 'maintenance' | 'signedOut' | 'data'
 
 /** The failed outcome of a call. Its message has already been shown; callers add their own reaction only. */
 export class RequestFailure extends Error {
@@ -121,16 +122,59 @@ export function tokenInterceptor(req: PreparedRequest): PreparedRequest {
 }
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+  return isRecord(body) && 'code' in body
 }
 
 function messageOf(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
+  const msg = isRecord(body) ? body.msg : undefined
   return typeof msg === 'string' && msg.trim() !== '' ? msg : NO_MESSAGE
 }
 
-/** The response policy, in its fixed order. */
-export function handleReply(reply: TransportReply): ResponseEnvelope {
+const LOGIN_DELAY_MS = 1000
+
+function loginInFront(): boolean {
+  return '/' + (topScreen()?.route.path ?? '') === LOGIN
+}
+
+/**
+ * The app's answer to code 401, once per landing on the login screen: a service that signs
+ * everyone out answers every call of a screen with 401, and the login screen's own calls too. One
+ * message and one move to the login screen stand for all of them until the user leaves that login
+ * screen, and the login screen never replaces itself (which would load it again, be answered 401
+ * again, and so on for good).
+ */
+export class SignedOutNotice {
+  private moving = false
+  /** The login screen this burst has landed on (its stack entry's key). */
+  private landedOn: number | null = null
+
+  /** `sentToken` is the token the refused call carried. */
+  handle(msg: string, sentToken: string | undefined): void {
+    // A call made for an earlier sign-in must not sign out the one made since.
+    const now = token()
+    if (sentToken !== undefined && sentToken !== '' && now !== '' && now !== sentToken) return
+    signOut()
+    const top = topScreen()
+    const landed = loginInFront() && top !== undefined && top.key === this.landedOn
+    if (!this.moving && !landed) toast(msg, { duration: 1500 })
+    if (this.moving) return
+    if (loginInFront()) {
+      this.landedOn = top?.key ?? null
+      return
+    }
+    this.moving = true
+    setTimeout(() => {
+      this.moving = false
+      if (!loginInFront()) Navigator.replace(LOGIN)
+      this.landedOn = loginInFront() ? (topScreen()?.key ?? null) : null
+    }, LOGIN_DELAY_MS)
+  }
+}
+
+const sharedNotice = new SignedOutNotice()
+
+/** The response policy, in its fixed order. `sentToken` is the token the call carried. */
+export function handleReply(reply: TransportReply, sentToken?: string, notice: SignedOutNotice = sharedNotice): ResponseEnvelope {
   hideLoading()
   if (!reply.ok) {
     toast(SERVER_ERROR, { duration: 2000 })
@@ -144,9 +188,7 @@ export function handleReply(reply: TransportReply): ResponseEnvelope {
   const code = isEnvelope(body) ? body.code : undefined
   if (code === 1) return body as ResponseEnvelope
   if (code === 401) {
-    toast(messageOf(body), { duration: 1500 })
-    signOut()
-    setTimeout(() => Navigator.replace(LOGIN), 1000)
+    notice.handle(messageOf(body), sentToken)
     throw new RequestFailure('signedOut', body as ResponseEnvelope, reply.status)
   }
   if (code === 120) {
@@ -155,6 +197,42 @@ export function handleReply(reply: TransportReply): ResponseEnvelope {
   }
   toast(messageOf(body), { duration: 1500 })
   throw new RequestFailure('code', isEnvelope(body) ? body : undefined, reply.status)
+}
+
+/**
+ * The record a screen needs from a reply's `data`. Anything else (null, a list, a text) fails the
+ * call like a refusal: its message is shown here, and the caller's failure reaction runs.
+ */
+export function needRecord<T extends object>(value: unknown): T {
+  return recordOf<T>(value) ?? missing()
+}
+
+function missing(): never {
+  toast(NO_MESSAGE, { duration: 1500 })
+  throw new RequestFailure('data')
+}
+
+/** A page of a paged list: its page numbers and its rows under `data`. */
+export interface WirePage<T> {
+  current_page?: number | string
+  last_page?: number | string
+  data: T[]
+}
+
+/**
+ * The page object a list needs from a reply's `data`, or a failure as in needRecord. Its rows are
+ * checked by the list; a page that names its numbers but leaves its rows out is a page without rows.
+ */
+export function needPage<T>(value: unknown): WirePage<T> {
+  const page = recordOf<{ data?: unknown; current_page?: unknown; last_page?: unknown }>(value)
+  if (page && Array.isArray(page.data)) return page as WirePage<T>
+  if (page && page.data === undefined && (page.current_page !== undefined || page.last_page !== undefined)) return { ...(page as object), data: [] } as WirePage<T>
+  return missing()
+}
+
+/** The plain list of rows a list needs (an operation that sends no page object), or a failure as in needRecord. */
+export function needRows(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : missing()
 }
 
 function withQuery(url: string, data: Fields): string {
@@ -193,6 +271,8 @@ export const fetchTransport: Transport = async (req) => {
 }
 
 export class ApiClient {
+  private readonly signedOut = new SignedOutNotice()
+
   constructor(
     readonly config: ClientConfig,
     private readonly transport: Transport = fetchTransport,
@@ -202,7 +282,7 @@ export class ApiClient {
   async request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     const prepared = requestConfig(this.config, options, this.interceptor)
     const reply = await this.transport(prepared).catch((error: unknown): TransportReply => ({ ok: false, error }))
-    return handleReply(reply) as ResponseEnvelope<T>
+    return handleReply(reply, prepared.header.token, this.signedOut) as ResponseEnvelope<T>
   }
 }
 

@@ -26,3 +26,9 @@ export function jsonRecord<T extends object = WireRecord>(text: unknown): T | nu
     return null
   }
 }
+
+/** A field as the text a screen shows: a text or a finite number as it is; anything else (a record, a list, null) the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}

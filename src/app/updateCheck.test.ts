@@ -62,6 +62,31 @@ describe('getServerNo', () => {
     expect(deliver).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a file address', 'file:///sdcard/app.apk'],
+    ['an FTP address', 'ftp://dl.example/app.apk'],
+    ['a path without a host', '/downloads/app.apk'],
+    ['words', '请前往应用商店更新'],
+    ['a number', 42],
+    ['a record', { url: 'https://dl.example/app.apk' }],
+  ])('a download address the app cannot open (%s) makes no prompt: nothing at launch, "暂无新版本" on demand', async (_, url) => {
+    answer({ download_url: url, version: '2.0.0' })
+    const deliver = vi.fn()
+    await getServerNo(installed, false, deliver)
+    await getServerNo(installed, true, deliver)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(deliver).not.toHaveBeenCalled()
+    expect(toastText()).toBe('暂无新版本')
+  })
+
+  it('a version that is not a text is no version name', async () => {
+    answer({ download_url: ' https://dl.example/app.apk ', version: { name: '2.0.0' } })
+    const deliver = vi.fn()
+    await getServerNo(installed, false, deliver)
+    expect(deliver).toHaveBeenCalledWith(expect.objectContaining({ downloadUrl: 'https://dl.example/app.apk', versionName: '' }))
+  })
+
   it('a maintenance reply leaves the maintenance screen as the only screen, with its times', async () => {
     Navigator.push('/pages/my_actions/set/set')
     fake.on('index/getVersion', { code: 120, msg: '', data: { start_time: '00:00', end_time: '06:00' } })

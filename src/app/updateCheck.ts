@@ -1,11 +1,12 @@
 // The update check of the launch: the installed version against the service's, and the prompt of
 // the update facility when they differ.
 import { getVersion } from '@/api/endpoints'
-import { recordOf } from '@/api/records'
+import { recordOf, textOf } from '@/api/records'
 import type { VersionData } from '@/api/types'
 import { appIdentity } from '@/config/env'
 import { toast } from '@/platform/feedback'
 import { showUpdatePrompt, type UpdateRecord } from '@/platform/update'
+import { isWebAddress } from '@/platform/browser'
 
 export interface InstalledVersion {
   versionCode: number | string
@@ -26,11 +27,13 @@ export async function getServerNo(installed: InstalledVersion, setupPage = false
     return // the request layer has shown its message; no prompt, no retry
   }
   const downloadUrl: unknown = data?.download_url
-  if (typeof downloadUrl === 'string' && downloadUrl !== '') {
-    const version = data?.version == null ? '' : String(data.version)
+  // Only an address the app can open makes an update: a forced prompt whose "立即更新" leads
+  // nowhere would lock the app for good.
+  if (isWebAddress(downloadUrl)) {
+    const version = textOf(data?.version)
     const record: UpdateRecord = {
       updateType: 'forcibly',
-      downloadUrl,
+      downloadUrl: downloadUrl.trim(),
       versionInfo: '版本更新',
       versionCode: version,
       versionName: version,

@@ -2,7 +2,8 @@
 import { ref, type Ref } from 'vue'
 import { getConfig as fetchConfig, getUserInfo as fetchUserInfo } from '@/api/endpoints'
 import type { ConfigTexts, UserInfo } from '@/api/types'
-import { recordOf } from '@/api/records'
+import { recordOf, textOf } from '@/api/records'
+import { needRecord } from '@/api/client'
 import { storeUser } from '@/platform/session'
 import { osshttp } from '@/config/env'
 
@@ -25,10 +26,19 @@ export function useConfig(hooks: ConfigHooks = {}) {
   const configInfo = ref<ConfigTexts>({})
   const userInfo = ref<UserInfo>({})
 
+  /**
+   * With `flag` the screen waits for these texts (its `loading` ends with them): a reply without
+   * them is then a failure, said as one, and `loading` stays. Without it the texts are extras, and a
+   * reply without them leaves the screen without them.
+   */
   async function getConfig(key: string, flag = false, mode = 0): Promise<ConfigTexts | undefined> {
-    const res = await fetchConfig({ key }).catch(() => undefined)
-    if (!res) return undefined
-    const data = recordOf<ConfigTexts>(res.data) ?? {}
+    let data: ConfigTexts
+    try {
+      const res = await fetchConfig({ key })
+      data = flag ? needRecord<ConfigTexts>(res.data) : (recordOf<ConfigTexts>(res.data) ?? {})
+    } catch {
+      return undefined
+    }
     configInfo.value = data
     if (flag && hooks.loading) hooks.loading.value = false
     if (mode === 2 && typeof data.share_bac_iamge === 'string' && data.share_bac_iamge !== '' && hooks.posterBackground) {
@@ -37,14 +47,21 @@ export function useConfig(hooks: ConfigHooks = {}) {
     return data
   }
 
+  /**
+   * A reply without the user record is a failure like a refusal: it is said, and neither the
+   * screen's record nor the stored one is replaced by an empty one (which would look signed out).
+   */
   async function getUserInfo(mode?: number, done?: (user: UserInfo) => void): Promise<UserInfo | undefined> {
-    const res = await fetchUserInfo().catch(() => undefined)
-    if (!res) return undefined
-    const user = prefixAvatar(recordOf<UserInfo>(res.data) ?? {})
+    let user: UserInfo
+    try {
+      user = prefixAvatar(needRecord<UserInfo>((await fetchUserInfo()).data))
+    } catch {
+      return undefined
+    }
     // Replies handled in arrival order: the later reply is the one that stays.
     userInfo.value = user
     storeUser(user)
-    if (mode === 1 && hooks.newNickname) hooks.newNickname.value = user.nickname ?? ''
+    if (mode === 1 && hooks.newNickname) hooks.newNickname.value = textOf(user.nickname)
     if (mode === 2 && hooks.loading) hooks.loading.value = false
     done?.(user)
     return user

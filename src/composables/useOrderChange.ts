@@ -33,6 +33,8 @@ export function useOrderChange(changed: (status: OrderChange, order_sn: string) 
   const cancelShow = ref(false)
   const delShow = ref(false)
   const order_sn = ref('')
+  /** A change is on its way: a second confirmation sends nothing. */
+  let changing = false
 
   function askCancel(sn: string): void {
     order_sn.value = sn
@@ -52,7 +54,15 @@ export function useOrderChange(changed: (status: OrderChange, order_sn: string) 
   /** The confirmed change (also the detail's own cancel when the time to pay is up). */
   async function confirm(status: OrderChange, sn: string = order_sn.value): Promise<boolean> {
     close()
-    if (!(await changeOrder(status, sn))) return false
+    if (changing) return false
+    changing = true
+    let done: boolean
+    try {
+      done = await changeOrder(status, sn)
+    } finally {
+      changing = false
+    }
+    if (!done) return false
     changed(status, sn)
     return true
   }

@@ -130,9 +130,37 @@ describe('usePagedList', () => {
     void l.getList()
     await c.answer(failure as PageReply<Row> | Error)
     expect(l.status.value).toBe('loadmore')
+    expect(l.failed.value).toBe(true)
     void l.getList()
+    expect(l.failed.value).toBe(false)
     await c.answer(page(2, 3, rows(16, 15)))
     expect(c.asked).toEqual([1, 2, 2])
     expect(l.list.value).toHaveLength(30)
   })
+
+  it('a reset forgets a failed page', async () => {
+    const c = controlled()
+    const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest: 'pages' })
+    void l.getList()
+    await c.answer(new Error('offline'))
+    expect(l.failed.value).toBe(true)
+    void l.reset()
+    expect(l.failed.value).toBe(false)
+  })
+
+  it.each(['pages', 'lastPage'] as const)(
+    'with the %s test a page of far more rows than asked for, claiming an absurd last page, is shown whole and asks for nothing more by itself',
+    async (endTest) => {
+      const c = controlled()
+      const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest })
+      void l.getList()
+      await c.answer(page(1, 1e15, [...rows(1, 2000), null as unknown as Row, 7 as unknown as Row]))
+      expect(l.list.value).toHaveLength(2000)
+      expect(l.status.value).toBe('loadmore')
+      await new Promise((res) => setTimeout(res, 0))
+      expect(c.asked).toEqual([1])
+      void l.getList()
+      expect(c.asked).toEqual([1, 2])
+    },
+  )
 })

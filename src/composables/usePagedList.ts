@@ -1,7 +1,7 @@
 // The one paged-list mechanism. It owns the page counter (0, raised before each request), the
 // footer state, both end tests, reset, and a generation guard: a reply to a request made before
 // the last reset is dropped, and a failed page is asked again next time instead of blocking.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { isRecord, rowsOf } from '@/api/records'
 
 export type LoadState = 'loading' | 'loadmore' | 'nomore'
@@ -49,6 +49,8 @@ export interface PagedList<T> {
   showFooter: Ref<boolean>
   /** True once a page came back and the whole list is empty. */
   isEmpty: Ref<boolean>
+  /** The last page asked for has failed (its message has been shown); the next request asks it again. */
+  failed: Ref<boolean>
   getList: () => Promise<void>
   reset: () => Promise<void>
 }
@@ -58,10 +60,24 @@ function pageNumber(value: unknown): boolean {
   return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
 }
 
+/** What the list footer of a screen needs to offer a failed page again. */
+export interface PagedListRetry {
+  failed: Ref<boolean>
+  retry: () => void
+}
+
+const retryKey: InjectionKey<PagedListRetry> = Symbol('paged list')
+
+/** The paged list of the screen the caller sits in, for its footer. */
+export function usePagedListRetry(): PagedListRetry | undefined {
+  return inject(retryKey, undefined)
+}
+
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(0)
   const status = ref<LoadState>('loadmore')
+  const failed = ref(false)
   const loadedOnce = ref(false)
   const texts: FooterTexts = { ...DEFAULT_FOOTER, ...options.texts }
   let generation = 0
@@ -71,6 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (status.value === 'nomore' || inFlight) return
     const mine = generation
     inFlight = true
+    failed.value = false
     page.value += 1
     const asked = page.value
     status.value = 'loading'
@@ -86,6 +103,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       // Failed: the same page is asked again on the next request.
       page.value = asked - 1
       status.value = 'loadmore'
+      failed.value = true
       return
     }
     // Rows that are not records (null, numbers, texts) are skipped rather than shown broken.
@@ -105,6 +123,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function reset(): Promise<void> {
     generation++
     inFlight = false
+    failed.value = false
     page.value = 0
     list.value = []
     loadedOnce.value = false
@@ -116,5 +135,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const showFooter = computed(() => footerShows(status.value, list.value.length))
   const isEmpty = computed(() => loadedOnce.value && list.value.length === 0 && status.value !== 'loading')
 
-  return { list, page, status, texts, footerText, showFooter, isEmpty, getList, reset }
+  // The footer of the screen's list offers a failed page again; a screen with a list of its own
+  // making (no footer) simply never shows it.
+  if (getCurrentInstance()) provide(retryKey, { failed, retry: () => void getList() })
+
+  return { list, page, status, texts, footerText, showFooter, isEmpty, failed, getList, reset }
 }

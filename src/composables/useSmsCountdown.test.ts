@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createApiClient } from '@/api/client'
+import { hideLoading } from '@/platform/feedback'
 import { createFakeTransport } from '@/test/fakeTransport'
 import { settle, toastText, ok } from '@/test/harness'
 import { baseUrl } from '@/config/env'
@@ -81,6 +82,20 @@ describe('getCode', () => {
     await settle()
     expect(api.sent('sms/send')).toHaveLength(2)
     code.countdown.dispose()
+  })
+
+  it('a tap while a code is on its way sends nothing more, whatever has hidden the loading indicator', async () => {
+    const { api, code } = setup('13800138000')
+    const held = api.hold('sms/send')
+    void code.getCode()
+    await settle()
+    hideLoading() // another reply, or the indicator's own time
+    await code.getCode()
+    expect(api.sent('sms/send')).toHaveLength(1)
+    held.release({ code: 0, msg: '发送失败' })
+    await settle()
+    void code.getCode()
+    expect(api.sent('sms/send')).toHaveLength(2)
   })
 
   it('a refused send starts no countdown', async () => {

@@ -98,7 +98,11 @@ export function useSmsCountdown(options: SmsCodeOptions) {
 
   if (getCurrentInstance()) onBeforeUnmount(() => countdown.dispose())
 
+  /** A code request is on its way: a second tap sends nothing (the countdown only starts with its reply). */
+  let sending = false
+
   async function getCode(): Promise<void> {
+    if (sending) return
     if (!countdown.canGetCode()) {
       tips('倒计时结束后再发送')
       return
@@ -115,10 +119,13 @@ export function useSmsCountdown(options: SmsCodeOptions) {
     loading('正在获取验证码')
     const record: SmsRequest = { mobile }
     if (options.event) record.event = options.event
+    sending = true
     try {
       await send(record)
     } catch {
       return // already shown; no countdown, so the button stays tappable
+    } finally {
+      sending = false
     }
     tips('验证码已发送')
     countdown.start()

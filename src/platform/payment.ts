@@ -4,6 +4,7 @@
 // provider's web checkout would; its approve or abandon comes back as success or failure.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { isWebAddress } from './browser'
+import { isRecord } from '@/api/records'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -42,8 +43,8 @@ export function cashierAddress(orderInfo: unknown): string | null {
   let address: unknown
   if (typeof orderInfo === 'string') {
     address = new URLSearchParams(orderInfo.trim().replace(/^\?/, '')).get('cashier_url')
-  } else if (orderInfo && typeof orderInfo === 'object' && !Array.isArray(orderInfo)) {
-    address = (orderInfo as Record<string, unknown>).cashier_url
+  } else if (isRecord(orderInfo)) {
+    address = orderInfo.cashier_url
   }
   return isWebAddress(address) ? address.trim() : null
 }
@@ -56,8 +57,7 @@ interface CashierAnswer {
 }
 
 function isCashierAnswer(data: unknown): data is CashierAnswer {
-  const d = data as CashierAnswer | null
-  return !!d && typeof d === 'object' && d.source === 'raruru-cashier' && (d.status === 'success' || d.status === 'cancel' || d.status === 'fail')
+  return isRecord(data) && data.source === 'raruru-cashier' && (data.status === 'success' || data.status === 'cancel' || data.status === 'fail')
 }
 
 let closeOpenCashier: (() => void) | null = null

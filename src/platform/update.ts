@@ -3,7 +3,7 @@
 import { h } from 'vue'
 import { showDialog } from 'vant'
 import { componentConfig } from '@/config/componentConfig'
-import { openInSystemBrowser } from './browser'
+import { isWebAddress, openInSystemBrowser } from './browser'
 
 export interface UpdateRecord {
   updateType: 'forcibly'
@@ -13,7 +13,12 @@ export interface UpdateRecord {
   versionName: string
 }
 
+/**
+ * Shows the prompt for an update the app can fetch: a download address that is no web address
+ * shows nothing, so a forced prompt can never lock the app with a button that leads nowhere.
+ */
 export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
+  if (!isWebAddress(record.downloadUrl)) return Promise.resolve()
   const forced = record.updateType === 'forcibly'
   return showDialog({
     title: record.versionInfo,
@@ -29,9 +34,9 @@ export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
     closeOnPopstate: false,
     beforeClose(action) {
       if (action === 'confirm') {
-        openInSystemBrowser(record.downloadUrl)
-        // A forced update keeps its prompt up: the old version is not to be used.
-        return !forced
+        // A forced update keeps its prompt up once the download has been handed on: the old
+        // version is not to be used. An address the system refused does not keep it up.
+        return openInSystemBrowser(record.downloadUrl) ? !forced : true
       }
       return true
     },

@@ -14,6 +14,8 @@ export interface FakeTransport {
   requests: (PreparedRequest & { path: string })[]
   /** Answers for a path behind "/api/" (e.g. "user/getUserInfo"); a function gets the request. */
   on(path: string, answer: FakeAnswer | FakeHandler): void
+  /** Answers every path that has no answer of its own (instead of an empty success). */
+  otherwise(handler: FakeHandler): void
   /** Requests sent to one path. */
   sent(path: string): (PreparedRequest & { path: string })[]
   /** Holds replies of a path until released, to test replies that cross. */
@@ -38,10 +40,14 @@ export function createFakeTransport(defaults: Record<string, FakeAnswer | FakeHa
   const answers = new Map<string, FakeAnswer | FakeHandler>(Object.entries(defaults))
   const held = new Map<string, { resolve: (r: TransportReply) => void; req: PreparedRequest & { path: string } }[]>()
   const requests: (PreparedRequest & { path: string })[] = []
+  let fallback: FakeHandler | null = null
 
   async function answerFor(req: PreparedRequest & { path: string }): Promise<TransportReply> {
     const a = answers.get(req.path) ?? answers.get(req.path.replace(/\/ids\/.*$/, ''))
-    if (a === undefined) return { ok: true, status: 200, body: { code: 1, msg: 'ok', data: {} } }
+    if (a === undefined) {
+      if (fallback) return toReply(await fallback(req))
+      return { ok: true, status: 200, body: { code: 1, msg: 'ok', data: {} } }
+    }
     return toReply(typeof a === 'function' ? await (a as FakeHandler)(req) : a)
   }
 
@@ -58,6 +64,9 @@ export function createFakeTransport(defaults: Record<string, FakeAnswer | FakeHa
     requests,
     on(path, answer) {
       answers.set(path, answer)
+    },
+    otherwise(handler) {
+      fallback = handler
     },
     sent(path) {
       return requests.filter((r) => r.path === path)

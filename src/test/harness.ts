@@ -65,13 +65,17 @@ export async function settle(maxRounds = 200): Promise<void> {
  * Starts the app frame. `start` is the first address (default: the home tab); `answers` are the
  * fake service's replies by path behind "/api/".
  */
-export async function mountApp(options: { start?: Address; answers?: Record<string, FakeAnswer | FakeHandler> } = {}): Promise<AppHarness> {
+export async function mountApp(
+  options: { start?: Address; answers?: Record<string, FakeAnswer | FakeHandler>; onError?: (error: unknown) => void } = {},
+): Promise<AppHarness> {
   const api = createFakeTransport(options.answers)
   createApiClient(baseUrl, api.transport)
   configureScreens({ routes: trackedCatalogue, tabBar })
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(ScreenFrame, { attachTo: host })
+  // A test that watches for faults gets every error Vue catches in a render, a hook or a handler.
+  const config = options.onError ? { errorHandler: (error: unknown) => options.onError!(error) } : {}
+  const wrapper = mount(ScreenFrame, { attachTo: host, global: { config } })
   Navigator.relaunch(options.start ?? '/pages/index/index')
   await settle()
   const topElement = () => {

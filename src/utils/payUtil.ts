@@ -4,6 +4,7 @@
 // the caller shows the outcome and guards against a second tap.
 import { doPay as requestPayData } from '@/api/endpoints'
 import { requestPayment } from '@/platform/payment'
+import { isRecord } from '@/api/records'
 
 export type PayTypeName = 'wechat' | 'alipay' | 'wallet'
 export type PayPlatform = 'App'
@@ -92,7 +93,7 @@ export class PayUtil {
 
   /** WeChat Pay gets its own copy of the payment parameters that the service issued. */
   async wechatPayApp(): Promise<void> {
-    const record = this.payment && typeof this.payment === 'object' ? { ...(this.payment as Record<string, unknown>) } : this.payment
+    const record = isRecord(this.payment) ? { ...this.payment } : this.payment
     await this.handOver('wxpay', record)
   }
 

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { mountApp, ok } from '@/test/harness'
+import { mountApp, ok, toastText } from '@/test/harness'
+import { NO_MESSAGE } from '@/api/client'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
@@ -107,9 +108,40 @@ describe('personal centre: signed in', () => {
     expect(byText(screen(), '星河旅人')).not.toBeNull()
   })
 
-  it('keeps the spinner while the first load is refused', async () => {
+  it('a refused first load gives way to a retry, which loads the user', async () => {
     LocalStore.set('token', 'tok-5')
-    await openMy({ 'user/getUserInfo': { code: 0, msg: '服务繁忙' } })
-    expect(screen()!.querySelector('.z-loading')).not.toBeNull()
+    const answers = [{ code: 0, msg: '服务繁忙' }, ok(USER)]
+    await openMy({ 'user/getUserInfo': () => answers.shift() })
+    expect(screen()!.querySelector('.z-loading')).toBeNull()
+    expect(byText(screen(), '加载失败')).not.toBeNull()
+    expect(byText(screen(), '未登录')).toBeNull()
+    await tap(screen(), '重新加载')
+    expect(byText(screen(), '星河旅人')).not.toBeNull()
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', [USER]],
+    ['a text', 'ok'],
+  ])('a reply whose user record is %s is a failure, never a signed-out look', async (_, data) => {
+    LocalStore.set('token', 'tok-5')
+    LocalStore.set('userinfo', USER)
+    await openMy({ 'user/getUserInfo': ok(data) })
+    expect(toastText()).toBe(NO_MESSAGE)
+    expect(byText(screen(), '未登录')).toBeNull()
+    expect(byText(screen(), '重新加载')).not.toBeNull()
+    expect(LocalStore.get('userinfo')).toEqual(USER)
+  })
+
+  it('a later reload without the record keeps the user on show', async () => {
+    LocalStore.set('token', 'tok-5')
+    const answers = [ok(USER), ok(null)]
+    await openMy({ 'user/getUserInfo': () => answers.shift() })
+    Navigator.push('/pages/my_actions/set/set')
+    await session.app!.settle()
+    Navigator.back()
+    await session.app!.settle()
+    expect(byText(screen(), '星河旅人')).not.toBeNull()
+    expect(byText(screen(), '重新加载')).toBeNull()
   })
 })

@@ -3,6 +3,7 @@ import { mountApp, toastText, ok } from '@/test/harness'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import { CODE_TEXTS } from '@/composables/useSmsCountdown'
+import { handleReply } from '@/api/client'
 import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '@/test/screenSteps'
 
 const LOGIN = 'pages/login_actions/login/login'
@@ -146,6 +147,26 @@ describe('login: what is sent and stored', () => {
     LocalStore.set('account', '13900139000')
     await openLogin()
     expect(inputOf(screen(), '请输入手机号').value).toBe('13900139000')
+  })
+})
+
+describe('login: one tap, one request', () => {
+  it('a sign-in on its way takes no second tap, though another reply has hidden the loading indicator', async () => {
+    await openLogin()
+    const held = session.app!.api.hold('user/login')
+    await fill({ account: '13800138000', password: 'pw' })
+    await tapSelector(screen(), '.sign-agreement-box')
+    await tap(screen(), '登录')
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    handleReply({ ok: true, status: 200, body: { code: 1 } }) // the reply to some other call lands
+    await session.app!.settle()
+    await tap(screen(), '登录')
+    await tap(screen(), '登录')
+    expect(signIns()).toHaveLength(1)
+    held.release({ code: 0, msg: '密码错误' })
+    await session.app!.settle()
+    await tap(screen(), '登录')
+    expect(signIns()).toHaveLength(2)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
+import { NO_MESSAGE } from '@/api/client'
 import { byText, inputOf, screenSession, tap, typeInto } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
@@ -160,10 +161,17 @@ describe('review states', () => {
     }
   })
 
-  it('keeps the loading view when the state is refused', async () => {
-    await openApply({ code: 0, msg: '服务繁忙' })
-    expect(toastText()).toBe('服务繁忙')
-    expect(screen().querySelector('.z-loading')).not.toBeNull()
+  it.each([
+    ['refused', { code: 0, msg: '服务繁忙' }, '服务繁忙'],
+    ['answered without a record', ok(null), NO_MESSAGE],
+  ])('a state %s gives way to a retry, which loads it', async (_, first, message) => {
+    const answers = [first, ok({ ...EARLIER, status: 2 })]
+    await openApply(() => answers.shift())
+    expect(toastText()).toBe(message)
+    expect(screen().querySelector('.z-loading')).toBeNull()
+    await tap(screen(), '重新加载')
+    expect(selectedTab()).toBe('个人创作者')
+    expect(screen().querySelector('.z-loading')).toBeNull()
   })
 
   it('an approved application is locked: tabs, picture tiles and "上传文件" do nothing, "下载" still works', async () => {

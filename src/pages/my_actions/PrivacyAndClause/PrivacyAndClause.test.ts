@@ -2,6 +2,7 @@
 // jsdom parses HTML as a browser does; happy-dom's parser would let scripts through the sanitiser.
 import { describe, it, expect } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
+import { NO_MESSAGE } from '@/api/client'
 import { screenSession, tap } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 
@@ -66,12 +67,18 @@ describe('account and privacy menu and the agreement reader', () => {
     expect((window as { __owned?: number }).__owned).toBeUndefined()
   })
 
-  it('keeps the loading view when the texts are refused', async () => {
-    const app = await openMenu({ code: 0, msg: '配置读取失败' })
+  it.each([
+    ['refused', { code: 0, msg: '配置读取失败' }, '配置读取失败'],
+    ['answered without them', ok(null), NO_MESSAGE],
+  ])('texts %s give way to a retry, which shows them', async (_, first, message) => {
+    const answers = [first, ok(TEXTS)]
+    const app = await openMenu(() => answers.shift())
     Navigator.push(`/${READER}?type=1&title=隐私协议`)
     await app.settle()
-    expect(toastText()).toBe('配置读取失败')
-    expect(screen().querySelector('.z-loading')).not.toBeNull()
+    expect(toastText()).toBe(message)
+    expect(screen().querySelector('.z-loading')).toBeNull()
     expect(header()).toBe('隐私协议')
+    await tap(screen(), '重新加载')
+    expect(screen().querySelector('.rich-text')!.textContent).toContain('我们重视您的隐私。')
   })
 })

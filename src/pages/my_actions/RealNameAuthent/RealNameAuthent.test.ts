@@ -52,9 +52,14 @@ describe('real-name: loading and views', () => {
     expect(byText(screen(), '身份证号：1101**********1234')).not.toBeNull()
   })
 
-  it('a user record that cannot be loaded keeps the spinner', async () => {
-    await openReal({ 'user/getUserInfo': { code: 0, msg: '服务繁忙' } })
-    expect(screen()!.querySelector('.z-loading')).not.toBeNull()
+  it('a user record that cannot be loaded gives way to a retry, which shows the form', async () => {
+    // the personal centre below asks first
+    const answers = [ok(UNVERIFIED), { code: 0, msg: '服务繁忙' }, ok(UNVERIFIED)]
+    await openReal({ 'user/getUserInfo': () => answers.shift() })
+    expect(screen()!.querySelector('.z-loading')).toBeNull()
+    expect(byText(screen(), '加载失败')).not.toBeNull()
+    await tap(screen(), '重新加载')
+    expect(byText(screen(), '填写实名认证信息')).not.toBeNull()
   })
 })
 

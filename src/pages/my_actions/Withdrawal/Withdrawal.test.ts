@@ -87,10 +87,14 @@ describe('withdrawal: the real-name gate', () => {
     expect(byText(top(), '林晓雨')).not.toBeNull()
   })
 
-  it('a user record that cannot be loaded keeps the loading view under the header', async () => {
-    await open({ 'user/getUserInfo': { code: 0, msg: '服务繁忙' } })
-    expect(top().querySelector('.z-loading')).not.toBeNull()
+  it('a user record that cannot be loaded gives way to a retry under the header, which opens the form', async () => {
+    // the wallet below asks first
+    const answers = [ok(VERIFIED), { code: 0, msg: '服务繁忙' }, ok(VERIFIED)]
+    await open({ 'user/getUserInfo': () => answers.shift() })
+    expect(top().querySelector('.z-loading')).toBeNull()
     expect(byText(top(), '提现记录')).not.toBeNull()
+    await tap(top(), '重新加载')
+    expect(inputOf(top(), ACCOUNT)).not.toBeNull()
   })
 
   it('"提现记录" in the header opens the records', async () => {

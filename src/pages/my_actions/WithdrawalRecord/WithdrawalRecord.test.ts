@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
-import { screenSession } from '@/test/screenSteps'
+import { screenSession, tap } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 
@@ -34,15 +34,18 @@ describe('withdrawal records', () => {
     expect(top().querySelector('.list-footer')?.textContent?.trim()).toBe('实在没有了')
   })
 
-  it('a failed first page keeps the loading view, and the next pull asks the same page again', async () => {
+  it.each(['the next pull', 'a tap on "重新加载"'])('a failed first page gives way to a retry; %s asks the same page again', async (how) => {
     const answers = [{ code: 0, msg: '服务繁忙' }, page(1, 1, [row(1)])]
     session.app = await mountApp({ start: '/pages/my/my', answers: { 'order/cash/cashList': () => answers.shift() } })
     Navigator.push(`/${RECORDS}`)
     await session.app.settle()
-    expect(top().querySelector('.z-loading')).not.toBeNull()
-    await session.app.reachBottom()
+    expect(top().querySelector('.z-loading')).toBeNull()
+    expect(top().querySelector('.load-failed')).not.toBeNull()
+    if (how === 'the next pull') await session.app.reachBottom()
+    else await tap(top(), '重新加载')
     expect(sentPages()).toEqual([{ page: 1 }, { page: 1 }])
     expect(top().querySelectorAll('.cash-record')).toHaveLength(1)
+    expect(top().querySelector('.load-failed')).toBeNull()
   })
 
   it('is not reloaded when it comes back to the front', async () => {

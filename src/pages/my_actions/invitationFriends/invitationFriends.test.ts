@@ -141,12 +141,12 @@ describe('invitation screen', () => {
     expect(heading()).toBe('已邀请：1 人')
   })
 
-  it('keeps the heading and shows the empty state after a refused page; a tab change loads anew', async () => {
+  it('keeps the heading and offers a retry after a refused page; a tab change loads anew', async () => {
     const answers: FakeAnswer[] = [{ code: 0, msg: '排行统计中' }, invitedPage(invited(2), 2), rankingPage(ranked(1), 3)]
     await open({ 'user/ranking': () => answers.shift() })
     expect(toastText()).toBe('排行统计中')
     expect(heading()).toBe('我的排行：获取中...')
-    expect(emptyText()).toBe('暂无数据')
+    expect(top().querySelector('.load-failed')).not.toBeNull()
     await tapTab('我邀请的')
     expect(heading()).toBe('已邀请：2 人')
     await tapTab('邀请排行')

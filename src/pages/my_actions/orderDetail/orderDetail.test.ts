@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
+import { NO_MESSAGE } from '@/api/client'
 import { screenSession } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import { formatTimeTwo } from '@/utils/function'
@@ -125,6 +126,17 @@ describe('order detail', () => {
   it('goes back at once when the order cannot be loaded', async () => {
     await open({ code: 0, msg: '订单不存在' })
     expect(session.app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE])
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', [record()]],
+    ['a text', '订单'],
+  ])('a reply whose order is %s is a failure: the message and back, never "未知状态"', async (_, data) => {
+    await open(ok(data))
+    expect(toastText()).toBe(NO_MESSAGE)
+    expect(session.app!.stackPaths()).toEqual(['pages/order/payType/payType', CENTRE])
+    expect(document.body.textContent).not.toContain('未知状态')
   })
 
   it('pays once with the chosen type as a primary-sale order, then opens the order centre in its place', async () => {

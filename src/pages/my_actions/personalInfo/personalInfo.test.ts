@@ -115,6 +115,19 @@ describe('nickname', () => {
 })
 
 describe('avatar', () => {
+  it('a change under way takes no second tap; once it is done the next tap starts another', async () => {
+    const app = await openProfile()
+    const held = app.api.hold('user/profile')
+    await tap(screen(), '头像')
+    await tap(screen(), '头像')
+    expect(app.api.sent('common/uploadaccess')).toHaveLength(1)
+    expect(app.api.sent('user/profile')).toHaveLength(1)
+    held.release()
+    await app.settle()
+    await tap(screen(), '头像')
+    expect(app.api.sent('common/uploadaccess')).toHaveLength(2)
+  })
+
   it('uploads the picture, hands its path to the service and shows it at once', async () => {
     const app = await openProfile()
     await tap(screen(), '头像')

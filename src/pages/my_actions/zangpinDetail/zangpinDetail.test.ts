@@ -127,13 +127,22 @@ describe('collectible detail', () => {
     expect(text('.piece-hash')).toBe('藏品哈希值：铸造中')
   })
 
-  it('keeps the spinner and the way back when the piece cannot be loaded', async () => {
+  it('keeps the way back and offers a retry when the piece cannot be loaded', async () => {
     await open({ answers: { [DETAIL_API]: { code: 0, msg: '藏品不存在' } } })
     expect(toastText()).toBe('藏品不存在')
-    expect(top().querySelector('.z-loading')).not.toBeNull()
+    expect(top().querySelector('.z-loading')).toBeNull()
+    expect(top().querySelector('.load-failed')).not.toBeNull()
     top().querySelector<HTMLElement>('.piece-back')!.click()
     await session.app!.settle()
     expect(session.app!.topPath()).toBe('pages/ArtExhibition/ArtExhibition')
+  })
+
+  it('a retry after a failed load shows the piece', async () => {
+    const answers = [{ code: 0, msg: '服务繁忙' }, ok(record(2))]
+    await open({ answers: { [DETAIL_API]: () => answers.shift() } })
+    await tap(top(), '重新加载')
+    expect(top().querySelector('.load-failed')).toBeNull()
+    expect(top().querySelector('.piece-name')!.textContent).toBe('山海经·应龙')
   })
 
   it('the share button opens the share sheet', async () => {

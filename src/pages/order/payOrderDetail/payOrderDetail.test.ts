@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
+import { NO_MESSAGE } from '@/api/client'
 import { screenSession } from '@/test/screenSteps'
 import { Navigator, buildAddress } from '@/platform/screens'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
@@ -163,6 +164,42 @@ describe('order confirmation', () => {
     await vi.advanceTimersByTimeAsync(200)
     await session.app!.settle()
     expect(session.app!.stackPaths()).toEqual([RESULT])
+  })
+
+  it.each([
+    ['no order at all', null],
+    ['a list', [{ order_sn: 'SN1' }]],
+    ['an order without its number', { time: 900 }],
+    ['an order whose number is no text', { order_sn: { sn: 'SN1' }, time: 900 }],
+  ])('a creation answered with %s is a failure: the message and back, never an order to pay', async (_, data) => {
+    await open(primary, { 'order/pay/CreateOrder': ok(data) })
+    expect(toastText()).toBe(NO_MESSAGE)
+    expect(text()).not.toContain('订单待付款')
+    await vi.advanceTimersByTimeAsync(1600)
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual([RESULT])
+    expect(session.app!.api.sent('order/pay/doPay')).toHaveLength(0)
+  })
+
+  it('a cancel on its way takes no second confirmation', async () => {
+    const app = await open(primary)
+    const held = app.api.hold('order/order/changeOrderStatus')
+    tap('取消订单')
+    await app.settle()
+    confirmDialog()
+    await app.settle()
+    tap('取消订单')
+    await app.settle()
+    confirmDialog()
+    await app.settle()
+    expect(app.api.sent('order/order/changeOrderStatus')).toHaveLength(1)
+    held.release({ code: 0, msg: '网络繁忙' })
+    await app.settle()
+    tap('取消订单')
+    await app.settle()
+    confirmDialog()
+    await app.settle()
+    expect(app.api.sent('order/order/changeOrderStatus')).toHaveLength(2)
   })
 
   it('does not go back a second time when the user has already left', async () => {
