@@ -196,7 +196,9 @@ test('the resale form and the search screen open by their addresses and keep to 
   await form.getByPlaceholder('请输入出售价格').fill('888.00')
   await expect(form.locator('.resale-fee-amount')).toHaveText(['￥0.00', '￥0.00', '￥0.00', '￥0.00', '￥0.00'])
   await expect(form.locator('.resale-fee-label')).toHaveText(['支付通道费用(1%)：', '创作者版权分红(1%)：', '平台服务费(5%)：', '经纪人分佣(1%)：', '转售所得：'])
-  await form.getByText('确认转售', { exact: true }).click()
+  const confirm = form.getByRole('button', { name: '确认转售' })
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true')
+  await confirm.click({ force: true })
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/resaleZangpin/resaleZangpin')
 
   await openAddress(page, '/pages/search/search')

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vTap } from './tap'
 
 function tappable(attrs: Record<string, unknown> = {}, name?: string) {
@@ -41,5 +41,39 @@ describe('v-tap', () => {
     expect(el.tabIndex).toBe(-1)
     press('Enter')
     expect(onClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('v-tap switched by its value', () => {
+  it('leaves an element alone while false and takes back only what it added when switched off', async () => {
+    const onClick = vi.fn()
+    const on = ref<boolean>(false)
+    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('div', { 'data-on': String(on.value), onClick }, 'x'), [[vTap, on.value]]) }))
+    const el = wrapper.element as HTMLElement
+    const enter = () => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    expect([el.hasAttribute('role'), el.hasAttribute('tabindex')]).toEqual([false, false])
+    enter()
+    expect(onClick).not.toHaveBeenCalled()
+
+    on.value = true
+    await nextTick()
+    expect([el.getAttribute('role'), el.tabIndex]).toEqual(['button', 0])
+    enter()
+    expect(onClick).toHaveBeenCalledTimes(1)
+
+    on.value = false
+    await nextTick()
+    expect([el.hasAttribute('role'), el.hasAttribute('tabindex')]).toEqual([false, false])
+    enter()
+    expect(onClick).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a role the element brought with it when switched off', async () => {
+    const on = ref(true)
+    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('div', { role: 'tab', 'data-on': String(on.value) }, 'x'), [[vTap, on.value]]) }))
+    const el = wrapper.element as HTMLElement
+    on.value = false
+    await nextTick()
+    expect([el.getAttribute('role'), el.hasAttribute('tabindex')]).toEqual(['tab', false])
   })
 })
