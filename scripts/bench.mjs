@@ -12,6 +12,8 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
+// BENCH_ONLY=load,start,list,heap runs only the named measurements (all by default)
+const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap').split(',').map((s) => s.trim()))
 const LONG_ROWS = 600
 const CYCLES = 20
 const THROTTLE = 4
@@ -136,29 +138,46 @@ async function coldStarts(browser, url) {
   return times
 }
 
-/** Pages the home list by scrolling its screen to the end until it holds LONG_ROWS rows. */
+/**
+ * Pages the home list to LONG_ROWS rows the way a thumb does: the screen's own scroll container
+ * (not the page, not the pull-down wrapper) is moved up to a little above its end and then onto it,
+ * so the frame sees the end come into view and raises reach-bottom; the next round waits for the
+ * page asked for to arrive.
+ */
 async function longList(browser, url) {
   const { context, page } = await freshPage(browser, THROTTLE)
   await page.goto(url)
   await firstCardTime(page)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => (window.__bench.longTasks = []))
-  let rows = 0
-  for (let round = 0; round < 200 && rows < LONG_ROWS; round++) {
-    rows = await page.evaluate(async () => {
-      const card = document.querySelector('.cc-card')
-      let el = card && card.parentElement
-      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement
-      if (el) el.scrollTop = el.scrollHeight
-      await new Promise((r) => setTimeout(r, 400))
-      return document.querySelectorAll('.cc-card').length
+  const state = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector('.screen-host.is-active')
+      const footer = screen && screen.querySelector('.list-footer')
+      return { rows: screen ? screen.querySelectorAll('.cc-card').length : 0, footer: footer ? footer.textContent.trim() : '' }
     })
-    const ended = await page.evaluate(() => Array.from(document.querySelectorAll('.list-footer')).some((f) => f.textContent.includes('敬请期待')))
-    if (ended) break
+  let now = await state()
+  for (let round = 0; round < 200 && now.rows < LONG_ROWS && now.footer !== '敬请期待'; round++) {
+    const before = now.rows
+    await page.evaluate(async () => {
+      const el = document.querySelector('.screen-host.is-active .screen-scroll')
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      await frame()
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+    // the page asked for is in once the row count grows (or the list has ended)
+    for (let wait = 0; wait < 100; wait++) {
+      now = await state()
+      if (now.rows > before || now.footer === '敬请期待') break
+      await page.waitForTimeout(100)
+    }
   }
   await page.waitForLoadState('networkidle')
   const result = await page.evaluate(() => ({
-    rows: document.querySelectorAll('.cc-card').length,
+    rows: document.querySelectorAll('.screen-host.is-active .cc-card').length,
     nodes: document.getElementsByTagName('*').length,
     worst: Math.max(0, ...window.__bench.longTasks),
   }))
@@ -204,27 +223,34 @@ try {
   bare = await serve(bareDir)
   browser = await chromium.launch({ executablePath: findChromium(), args: flags })
 
-  const [appBytes, bareBytes] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
-  const appStarts = await coldStarts(browser, app.url)
-  const bareStarts = await coldStarts(browser, bare.url)
-  const list = await longList(browser, app.url)
-  const heap = await heapAfterCycles(browser, app.url)
-
   const lines = []
   const report = (name, value, target, holds) => lines.push({ name, value, target, holds })
-  const loadRatio = appBytes / bareBytes
-  report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
-  const startRatio = median(appStarts) / median(bareStarts)
-  report(
-    `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
-    `${ms(median(appStarts))} (${ms(Math.min(...appStarts))}–${ms(Math.max(...appStarts))}) vs ${ms(median(bareStarts))} (${ms(Math.min(...bareStarts))}–${ms(Math.max(...bareStarts))}): ratio ${startRatio.toFixed(2)}`,
-    '≤ 1.3',
-    startRatio <= 1.3,
-  )
-  report(`home list paged to ${list.rows} rows, worst long task`, ms(list.worst), '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
-  report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
-  const heapRatio = heap.after / heap.before
-  report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+  if (ONLY.has('load')) {
+    const [appBytes, bareBytes] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
+    const loadRatio = appBytes / bareBytes
+    report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+  }
+  if (ONLY.has('start')) {
+    const appStarts = await coldStarts(browser, app.url)
+    const bareStarts = await coldStarts(browser, bare.url)
+    const startRatio = median(appStarts) / median(bareStarts)
+    report(
+      `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
+      `${ms(median(appStarts))} (${ms(Math.min(...appStarts))}–${ms(Math.max(...appStarts))}) vs ${ms(median(bareStarts))} (${ms(Math.min(...bareStarts))}–${ms(Math.max(...bareStarts))}): ratio ${startRatio.toFixed(2)}`,
+      '≤ 1.3',
+      startRatio <= 1.3,
+    )
+  }
+  if (ONLY.has('list')) {
+    const list = await longList(browser, app.url)
+    report(`home list paged to ${list.rows} rows, worst long task`, ms(list.worst), '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
+    report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
+  }
+  if (ONLY.has('heap')) {
+    const heap = await heapAfterCycles(browser, app.url)
+    const heapRatio = heap.after / heap.before
+    report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+  }
 
   console.log('\nbenchmark (this machine, one run):')
   for (const l of lines) console.log(`  ${l.holds ? 'ok  ' : 'MISS'}  ${l.name}: ${l.value}  [target ${l.target}]`)
