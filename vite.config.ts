@@ -2,10 +2,18 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
+import { vantStyles } from './build/vant-styles.ts'
+import { entryScreenPreload } from './build/entry-preload.ts'
 
 export default defineConfig({
   // App pictures are absolute /static/image/... addresses of public files: keep them as they are.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // only the style sheets of the Vant controls the app's code imports, the icon font as a file
+    vantStyles({ include: fileURLToPath(new URL('./src/', import.meta.url)) }),
+    // the entry screen's chunk is fetched beside the app's script
+    entryScreenPreload('src/pages/index/index.vue'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 5173) },

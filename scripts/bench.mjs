@@ -43,7 +43,8 @@ console.log('building the app and the bare page…')
 build(['--outDir', appDir])
 build(['bench/bare', '--config', 'vite.config.ts', '--outDir', bareDir])
 
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
+// node itself (not npx): killing it at the end then ends the service, not only a wrapper around it
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...env, PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(LONG_ROWS), DEV_DOORS: '1', NODE_ENV: 'development' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })

@@ -1,7 +1,9 @@
 // Start-up, in order: controls and shared services, the request layer, the application
 // object, then the entry screen with the tab bar, first entry selected.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// Vant's base sheet (its variables) before the app's, which overrides some; each control's own
+// sheet comes with the code that imports the control (build/vant-styles.ts).
+import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { baseUrl } from './config/env'

@@ -1,5 +1,5 @@
 // What the phone tells about itself: its platform name and the status-bar height.
-import { Capacitor } from '@capacitor/core'
+// Capacitor's core is loaded on the first question, not with the app's first screen.
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -8,8 +8,14 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
-export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform()
+export async function platformName(): Promise<PlatformName> {
+  let p = 'web'
+  try {
+    const { Capacitor } = await import('@capacitor/core')
+    p = Capacitor.getPlatform()
+  } catch {
+    // not loadable: only a browser can fail to fetch it (a phone has it on board)
+  }
   return p === 'android' || p === 'ios' ? p : 'web'
 }
 
@@ -24,6 +30,7 @@ function measureStatusBar(): number {
   return Math.round(h)
 }
 
-export function getSystemInfo(): Promise<SystemInfo> {
-  return Promise.resolve({ platform: platformName(), statusBarHeight: measureStatusBar() })
+export async function getSystemInfo(): Promise<SystemInfo> {
+  const platform = await platformName()
+  return { platform, statusBarHeight: measureStatusBar() }
 }

@@ -1,13 +1,19 @@
 // The update facility. In a browser its prompt is a dialog in the app's colour and icon whose
 // confirm opens the download address in the system browser; a forced update offers no cancel.
 import { h } from 'vue'
-import { showDialog } from 'vant'
 import { componentConfig, type UpdateRecord } from '@/config/componentConfig'
 import { appIdentity } from '@/config/env'
 import { openInSystemBrowser } from './browser'
 
-export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
+export async function showUpdatePrompt(record: UpdateRecord): Promise<void> {
   const forced = record.updateType === 'forcibly'
+  let showDialog: typeof import('./dialog').showDialog
+  try {
+    // the dialog is loaded only when there is an update to offer
+    ;({ showDialog } = await import('./dialog'))
+  } catch {
+    return // it could not be loaded (offline): the check runs again next launch
+  }
   return showDialog({
     title: record.versionInfo,
     message: () =>
