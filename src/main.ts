@@ -10,7 +10,10 @@ import { baseUrl } from './config/env'
 import { createApiClient, RequestFailure } from './api/client'
 import { configureScreens, startHistorySync, type ScreenRoute } from './platform/screens'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
+// The entry screen ships with the start-up code, so the first frame already draws it.
+import EntryScreen from './pages/index/index.vue'
 import { quitApp } from './platform/app'
+import { askFirstPage } from './pages/index/firstPage'
 
 // Failed calls have already been shown to the user by the request layer.
 window.addEventListener('unhandledrejection', (e) => {
@@ -18,11 +21,15 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 createApiClient(baseUrl)
+// The entry screen's first list page is asked for now, beside the loading of the screen's code.
+askFirstPage()
 // The page of shared controls opens only in the dev server (#/dev/controls), never in a build.
 const devControlsRoute: ScreenRoute = { path: 'dev/controls', title: '控件', header: 'standard', load: () => import('./dev/controls.vue') }
-const routes = import.meta.env.DEV ? [...catalogue, devControlsRoute] : catalogue
+const screens = catalogue.map((route) => (route.path === entryPath ? { ...route, component: EntryScreen } : route))
+const routes = import.meta.env.DEV ? [...screens, devControlsRoute] : screens
 configureScreens({ routes, tabBar, onQuit: quitApp })
 
+// The stack is filled before the first drawing, so the frame is drawn once, with its screens.
+startHistorySync(`/${entryPath}`)
 const app = createApp(App)
 app.mount('#app')
-startHistorySync(`/${entryPath}`)
