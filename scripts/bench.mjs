@@ -83,7 +83,9 @@ const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 // Records the moment the first offering card is painted (two frames after it enters the DOM)
-// and every long task, from the very start of the page.
+// and every long task, from the very start of the page. The moment is handed out through a
+// binding: waiting for it with page.evaluate polling would inject Playwright's own script (about
+// 50 ms at 4x) into the page right in the window being measured.
 const PROBE = () => {
   window.__bench = { firstCard: 0, longTasks: [] }
   new PerformanceObserver((list) => {
@@ -91,7 +93,12 @@ const PROBE = () => {
   }).observe({ type: 'longtask', buffered: true })
   const seen = () => {
     if (window.__bench.firstCard || !document.querySelector('.cc-card')) return false
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__bench.firstCard = performance.now())))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__bench.firstCard = performance.now()
+        window.__benchCard(window.__bench.firstCard)
+      }),
+    )
     return true
   }
   new MutationObserver((_, obs) => {
@@ -102,6 +109,9 @@ const PROBE = () => {
 async function freshPage(browser, throttle) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
+  let painted
+  page.firstCard = new Promise((resolve) => (painted = resolve))
+  await page.exposeFunction('__benchCard', (t) => painted(t))
   await page.addInitScript(PROBE)
   const cdp = await context.newCDPSession(page)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -109,8 +119,13 @@ async function freshPage(browser, throttle) {
 }
 
 async function firstCardTime(page) {
-  await page.waitForFunction(() => window.__bench && window.__bench.firstCard > 0, null, { timeout: 60000 })
-  return page.evaluate(() => window.__bench.firstCard)
+  let timer
+  const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error('no offering card painted within 60 s')), 60000)))
+  try {
+    return await Promise.race([page.firstCard, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 async function firstLoadBytes(browser, url) {
@@ -128,14 +143,22 @@ async function firstLoadBytes(browser, url) {
   return all.reduce((sum, b) => sum + gzipSync(b).length, 0)
 }
 
-async function coldStarts(browser, url) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await freshPage(browser, THROTTLE)
-    await page.goto(url)
-    times.push(await firstCardTime(page))
-    await context.close()
-  }
+/** One cold start: a fresh context (empty cache), 4x CPU, until the first card is painted. */
+async function coldStart(browser, url) {
+  const { context, page } = await freshPage(browser, THROTTLE)
+  await page.goto(url)
+  const t = await firstCardTime(page)
+  await context.close()
+  return t
+}
+
+/**
+ * The cold starts of both pages, taken in turns (app, bare, app, bare…) so that whatever else
+ * the machine is doing meanwhile weighs on both alike.
+ */
+async function coldStarts(browser, urls) {
+  const times = urls.map(() => [])
+  for (let i = 0; i < RUNS; i++) for (const [k, url] of urls.entries()) times[k].push(await coldStart(browser, url))
   return times
 }
 
@@ -150,6 +173,9 @@ async function longList(browser, url) {
   await page.goto(url)
   await firstCardTime(page)
   await page.waitForLoadState('networkidle')
+  // Playwright's own script goes into the page with the first evaluate: let that task pass first
+  await page.evaluate(() => 0)
+  await page.waitForTimeout(300)
   await page.evaluate(() => (window.__bench.longTasks = []))
   const state = () =>
     page.evaluate(() => {
@@ -232,8 +258,7 @@ try {
     report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
   }
   if (ONLY.has('start')) {
-    const appStarts = await coldStarts(browser, app.url)
-    const bareStarts = await coldStarts(browser, bare.url)
+    const [appStarts, bareStarts] = await coldStarts(browser, [app.url, bare.url])
     const startRatio = median(appStarts) / median(bareStarts)
     report(
       `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
