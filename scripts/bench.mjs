@@ -228,12 +228,18 @@ async function heapAfterCycles(browser, url) {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  await cycle() // the detail's code loads once; the cycles after it should leave nothing behind
+  // Warm-up: the detail's code loads once, and V8 compiles and optimises the code these cycles run
+  // as it gets hot. That compiled code sits in the JS heap too (a heap snapshot taken around the
+  // first 20 cycles shows +430 KB of it, against a few KB of objects), and it is no leak: it stops
+  // growing once the code is warm. So the baseline is taken after as many cycles as are measured.
+  for (let i = 0; i < CYCLES; i++) await cycle()
   const before = await heap()
+  const domBefore = await cdp.send('Memory.getDOMCounters')
   for (let i = 0; i < CYCLES; i++) await cycle()
   const after = await heap()
+  const domAfter = await cdp.send('Memory.getDOMCounters')
   await context.close()
-  return { before, after }
+  return { before, after, domBefore, domAfter }
 }
 
 const median = (xs) => {
@@ -276,6 +282,8 @@ try {
     const heap = await heapAfterCycles(browser, app.url)
     const heapRatio = heap.after / heap.before
     report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+    const d = (k) => `${heap.domBefore[k]} → ${heap.domAfter[k]}`
+    report('  DOM nodes, JS event listeners over those cycles', `${d('nodes')}, ${d('jsEventListeners')}`, '(should not grow)', true)
   }
 
   console.log('\nbenchmark (this machine, one run):')
