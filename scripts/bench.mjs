@@ -140,7 +140,10 @@ async function firstLoadBytes(browser, url) {
   await page.waitForLoadState('networkidle')
   const all = await Promise.all(bodies)
   await context.close()
-  return all.reduce((sum, b) => sum + gzipSync(b).length, 0)
+  const gz = (b) => gzipSync(b).length
+  // fonts inlined into style sheets as data: addresses, counted apart so the report can say so
+  const withoutFonts = (b) => Buffer.from(b.toString('utf8').replace(/url\(\s*["']?data:font\/[^)]*\)/g, 'url()'))
+  return { total: all.reduce((sum, b) => sum + gz(b), 0), inlinedFonts: all.reduce((sum, b) => sum + gz(b) - gz(withoutFonts(b)), 0) }
 }
 
 /** One cold start: a fresh context (empty cache), 4x CPU, until the first card is painted. */
@@ -259,9 +262,13 @@ try {
   const lines = []
   const report = (name, value, target, holds) => lines.push({ name, value, target, holds })
   if (ONLY.has('load')) {
-    const [appBytes, bareBytes] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
-    const loadRatio = appBytes / bareBytes
-    report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+    const [appLoad, bareLoad] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
+    const loadRatio = appLoad.total / bareLoad.total
+    report('first load (JS+CSS gzip)', `${kb(appLoad.total)} vs ${kb(bareLoad.total)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+    // The bare page imports Vant's toast styles as they ship, icon font inlined; the app ships that
+    // font as a file of its own. Said here, so the ratio is read with it in mind.
+    const fonts = (l) => (l.inlinedFonts ? kb(l.inlinedFonts) : 'none')
+    report('  of which fonts inlined in the CSS', `${fonts(appLoad)} vs ${fonts(bareLoad)}`, '(information)', true)
   }
   if (ONLY.has('start')) {
     const [appStarts, bareStarts] = await coldStarts(browser, [app.url, bare.url])
