@@ -210,6 +210,7 @@ async function longList(browser, url) {
     rows: document.querySelectorAll('.screen-host.is-active .cc-card').length,
     nodes: document.getElementsByTagName('*').length,
     worst: Math.max(0, ...window.__bench.longTasks),
+    over: window.__bench.longTasks.filter((d) => d > 50).length,
   }))
   await context.close()
   return result
@@ -282,7 +283,7 @@ try {
   }
   if (ONLY.has('list')) {
     const list = await longList(browser, app.url)
-    report(`home list paged to ${list.rows} rows, worst long task`, ms(list.worst), '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
+    report(`home list paged to ${list.rows} rows, worst long task`, `${ms(list.worst)} (${list.over} over 50 ms)`, '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
     report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
   }
   if (ONLY.has('heap')) {

@@ -25,8 +25,9 @@ describe('useRowBlocks', () => {
   it('draws the first page at once, in blocks that cover each row once and in order', async () => {
     const { drawn, blocks } = mountList(range(1, 12))
     expect(drawn()).toEqual(range(1, 12))
-    expect(blocks().map((b) => b.rows.length)).toEqual([ROWS_PER_BLOCK, ROWS_PER_BLOCK, 12 - 2 * ROWS_PER_BLOCK])
-    expect(blocks().map((b) => b.key)).toEqual([0, 1, 2])
+    expect(blocks().flatMap((b) => b.rows)).toEqual(range(1, 12))
+    expect(blocks().every((b) => b.rows.length <= ROWS_PER_BLOCK)).toBe(true)
+    expect(blocks().map((b) => b.key)).toEqual(range(0, Math.ceil(12 / ROWS_PER_BLOCK)))
   })
 
   it('draws a page added to a shown list a block per task, keeping the blocks already drawn', async () => {

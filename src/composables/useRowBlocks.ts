@@ -6,8 +6,11 @@
 // shown is drawn one block per task, so no single task (nor frame) has to draw a whole page.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 
-/** Rows a block holds. */
-export const ROWS_PER_BLOCK = 5
+/**
+ * Rows a block holds: few, so that a block coming into view draws few rows beyond the screen, and
+ * enough that the browser has few blocks to check.
+ */
+export const ROWS_PER_BLOCK = 3
 
 export interface RowBlock<T> {
   /** The block's place in the list, its key: pages are only added at the end. */
