@@ -4,11 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { webAppManifest, webAppWorkbox } from './build/web-app.ts'
+import { vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
   plugins: [
     // App pictures are absolute /static/image/... addresses of public files: keep them as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // only the style sheets of the Vant controls the app's code imports, the icon font as a file
+    vantStyles({ include: fileURLToPath(new URL('./src/', import.meta.url)) }),
     // The installable web app: manifest and service worker (registered by src/platform/webApp.ts).
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: webAppManifest, workbox: webAppWorkbox }),
   ],
@@ -16,7 +19,18 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 5173) },
   preview: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 4173) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The entry screen ships with the start-up code (src/main.ts); its catalogue loader stays for
+        // the screen engine, which then finds it already loaded.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/index/index.vue')) return
+        warn(warning)
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],

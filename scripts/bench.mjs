@@ -12,6 +12,8 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
+// BENCH_ONLY=load,start,list,heap runs only the named measurements (all by default)
+const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap').split(',').map((s) => s.trim()))
 const LONG_ROWS = 600
 const CYCLES = 20
 const THROTTLE = 4
@@ -41,7 +43,8 @@ console.log('building the app and the bare page…')
 build(['--outDir', appDir])
 build(['bench/bare', '--config', 'vite.config.ts', '--outDir', bareDir])
 
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
+// node itself (not npx): killing it at the end then ends the service, not only a wrapper around it
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...env, PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(LONG_ROWS), DEV_DOORS: '1', NODE_ENV: 'development' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
@@ -80,7 +83,9 @@ const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 // Records the moment the first offering card is painted (two frames after it enters the DOM)
-// and every long task, from the very start of the page.
+// and every long task, from the very start of the page. The moment is handed out through a
+// binding: waiting for it with page.evaluate polling would inject Playwright's own script (about
+// 50 ms at 4x) into the page right in the window being measured.
 const PROBE = () => {
   window.__bench = { firstCard: 0, longTasks: [] }
   new PerformanceObserver((list) => {
@@ -88,7 +93,12 @@ const PROBE = () => {
   }).observe({ type: 'longtask', buffered: true })
   const seen = () => {
     if (window.__bench.firstCard || !document.querySelector('.cc-card')) return false
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__bench.firstCard = performance.now())))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__bench.firstCard = performance.now()
+        window.__benchCard(window.__bench.firstCard)
+      }),
+    )
     return true
   }
   new MutationObserver((_, obs) => {
@@ -99,6 +109,9 @@ const PROBE = () => {
 async function freshPage(browser, throttle) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
+  let painted
+  page.firstCard = new Promise((resolve) => (painted = resolve))
+  await page.exposeFunction('__benchCard', (t) => painted(t))
   await page.addInitScript(PROBE)
   const cdp = await context.newCDPSession(page)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -106,8 +119,13 @@ async function freshPage(browser, throttle) {
 }
 
 async function firstCardTime(page) {
-  await page.waitForFunction(() => window.__bench && window.__bench.firstCard > 0, null, { timeout: 60000 })
-  return page.evaluate(() => window.__bench.firstCard)
+  let timer
+  const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error('no offering card painted within 60 s')), 60000)))
+  try {
+    return await Promise.race([page.firstCard, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 async function firstLoadBytes(browser, url) {
@@ -122,45 +140,77 @@ async function firstLoadBytes(browser, url) {
   await page.waitForLoadState('networkidle')
   const all = await Promise.all(bodies)
   await context.close()
-  return all.reduce((sum, b) => sum + gzipSync(b).length, 0)
+  const gz = (b) => gzipSync(b).length
+  // fonts inlined into style sheets as data: addresses, counted apart so the report can say so
+  const withoutFonts = (b) => Buffer.from(b.toString('utf8').replace(/url\(\s*["']?data:font\/[^)]*\)/g, 'url()'))
+  return { total: all.reduce((sum, b) => sum + gz(b), 0), inlinedFonts: all.reduce((sum, b) => sum + gz(b) - gz(withoutFonts(b)), 0) }
 }
 
-async function coldStarts(browser, url) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await freshPage(browser, THROTTLE)
-    await page.goto(url)
-    times.push(await firstCardTime(page))
-    await context.close()
-  }
+/** One cold start: a fresh context (empty cache), 4x CPU, until the first card is painted. */
+async function coldStart(browser, url) {
+  const { context, page } = await freshPage(browser, THROTTLE)
+  await page.goto(url)
+  const t = await firstCardTime(page)
+  await context.close()
+  return t
+}
+
+/**
+ * The cold starts of both pages, taken in turns (app, bare, app, bare…) so that whatever else
+ * the machine is doing meanwhile weighs on both alike.
+ */
+async function coldStarts(browser, urls) {
+  const times = urls.map(() => [])
+  for (let i = 0; i < RUNS; i++) for (const [k, url] of urls.entries()) times[k].push(await coldStart(browser, url))
   return times
 }
 
-/** Pages the home list by scrolling its screen to the end until it holds LONG_ROWS rows. */
+/**
+ * Pages the home list to LONG_ROWS rows the way a thumb does: the screen's own scroll container
+ * (not the page, not the pull-down wrapper) is moved up to a little above its end and then onto it,
+ * so the frame sees the end come into view and raises reach-bottom; the next round waits for the
+ * page asked for to arrive.
+ */
 async function longList(browser, url) {
   const { context, page } = await freshPage(browser, THROTTLE)
   await page.goto(url)
   await firstCardTime(page)
   await page.waitForLoadState('networkidle')
+  // Playwright's own script goes into the page with the first evaluate: let that task pass first
+  await page.evaluate(() => 0)
+  await page.waitForTimeout(300)
   await page.evaluate(() => (window.__bench.longTasks = []))
-  let rows = 0
-  for (let round = 0; round < 200 && rows < LONG_ROWS; round++) {
-    rows = await page.evaluate(async () => {
-      const card = document.querySelector('.cc-card')
-      let el = card && card.parentElement
-      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement
-      if (el) el.scrollTop = el.scrollHeight
-      await new Promise((r) => setTimeout(r, 400))
-      return document.querySelectorAll('.cc-card').length
+  const state = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector('.screen-host.is-active')
+      const footer = screen && screen.querySelector('.list-footer')
+      return { rows: screen ? screen.querySelectorAll('.cc-card').length : 0, footer: footer ? footer.textContent.trim() : '' }
     })
-    const ended = await page.evaluate(() => Array.from(document.querySelectorAll('.list-footer')).some((f) => f.textContent.includes('敬请期待')))
-    if (ended) break
+  let now = await state()
+  for (let round = 0; round < 200 && now.rows < LONG_ROWS && now.footer !== '敬请期待'; round++) {
+    const before = now.rows
+    await page.evaluate(async () => {
+      const el = document.querySelector('.screen-host.is-active .screen-scroll')
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      await frame()
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+    // the page asked for is in once the row count grows (or the list has ended)
+    for (let wait = 0; wait < 100; wait++) {
+      now = await state()
+      if (now.rows > before || now.footer === '敬请期待') break
+      await page.waitForTimeout(100)
+    }
   }
   await page.waitForLoadState('networkidle')
   const result = await page.evaluate(() => ({
-    rows: document.querySelectorAll('.cc-card').length,
+    rows: document.querySelectorAll('.screen-host.is-active .cc-card').length,
     nodes: document.getElementsByTagName('*').length,
     worst: Math.max(0, ...window.__bench.longTasks),
+    over: window.__bench.longTasks.filter((d) => d > 50).length,
   }))
   await context.close()
   return result
@@ -182,12 +232,18 @@ async function heapAfterCycles(browser, url) {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  await cycle() // the detail's code loads once; the cycles after it should leave nothing behind
+  // Warm-up: the detail's code loads once, and V8 compiles and optimises the code these cycles run
+  // as it gets hot. That compiled code sits in the JS heap too (a heap snapshot taken around the
+  // first 20 cycles shows +430 KB of it, against a few KB of objects), and it is no leak: it stops
+  // growing once the code is warm. So the baseline is taken after as many cycles as are measured.
+  for (let i = 0; i < CYCLES; i++) await cycle()
   const before = await heap()
+  const domBefore = await cdp.send('Memory.getDOMCounters')
   for (let i = 0; i < CYCLES; i++) await cycle()
   const after = await heap()
+  const domAfter = await cdp.send('Memory.getDOMCounters')
   await context.close()
-  return { before, after }
+  return { before, after, domBefore, domAfter }
 }
 
 const median = (xs) => {
@@ -204,27 +260,39 @@ try {
   bare = await serve(bareDir)
   browser = await chromium.launch({ executablePath: findChromium(), args: flags })
 
-  const [appBytes, bareBytes] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
-  const appStarts = await coldStarts(browser, app.url)
-  const bareStarts = await coldStarts(browser, bare.url)
-  const list = await longList(browser, app.url)
-  const heap = await heapAfterCycles(browser, app.url)
-
   const lines = []
   const report = (name, value, target, holds) => lines.push({ name, value, target, holds })
-  const loadRatio = appBytes / bareBytes
-  report('first load (JS+CSS gzip)', `${kb(appBytes)} vs ${kb(bareBytes)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
-  const startRatio = median(appStarts) / median(bareStarts)
-  report(
-    `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
-    `${ms(median(appStarts))} (${ms(Math.min(...appStarts))}–${ms(Math.max(...appStarts))}) vs ${ms(median(bareStarts))} (${ms(Math.min(...bareStarts))}–${ms(Math.max(...bareStarts))}): ratio ${startRatio.toFixed(2)}`,
-    '≤ 1.3',
-    startRatio <= 1.3,
-  )
-  report(`home list paged to ${list.rows} rows, worst long task`, ms(list.worst), '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
-  report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
-  const heapRatio = heap.after / heap.before
-  report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+  if (ONLY.has('load')) {
+    const [appLoad, bareLoad] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
+    const loadRatio = appLoad.total / bareLoad.total
+    report('first load (JS+CSS gzip)', `${kb(appLoad.total)} vs ${kb(bareLoad.total)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+    // The bare page imports Vant's toast styles as they ship, icon font inlined; the app ships that
+    // font as a file of its own. Said here, so the ratio is read with it in mind.
+    const fonts = (l) => (l.inlinedFonts ? kb(l.inlinedFonts) : 'none')
+    report('  of which fonts inlined in the CSS', `${fonts(appLoad)} vs ${fonts(bareLoad)}`, '(information)', true)
+  }
+  if (ONLY.has('start')) {
+    const [appStarts, bareStarts] = await coldStarts(browser, [app.url, bare.url])
+    const startRatio = median(appStarts) / median(bareStarts)
+    report(
+      `cold start to first card, ${THROTTLE}x CPU, median of ${RUNS}`,
+      `${ms(median(appStarts))} (${ms(Math.min(...appStarts))}–${ms(Math.max(...appStarts))}) vs ${ms(median(bareStarts))} (${ms(Math.min(...bareStarts))}–${ms(Math.max(...bareStarts))}): ratio ${startRatio.toFixed(2)}`,
+      '≤ 1.3',
+      startRatio <= 1.3,
+    )
+  }
+  if (ONLY.has('list')) {
+    const list = await longList(browser, app.url)
+    report(`home list paged to ${list.rows} rows, worst long task`, `${ms(list.worst)} (${list.over} over 50 ms)`, '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
+    report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
+  }
+  if (ONLY.has('heap')) {
+    const heap = await heapAfterCycles(browser, app.url)
+    const heapRatio = heap.after / heap.before
+    report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+    const d = (k) => `${heap.domBefore[k]} → ${heap.domAfter[k]}`
+    report('  DOM nodes, JS event listeners over those cycles', `${d('nodes')}, ${d('jsEventListeners')}`, '(should not grow)', true)
+  }
 
   console.log('\nbenchmark (this machine, one run):')
   for (const l of lines) console.log(`  ${l.holds ? 'ok  ' : 'MISS'}  ${l.name}: ${l.value}  [target ${l.target}]`)

@@ -2,13 +2,18 @@
 // object, then the entry screen with the tab bar, first entry selected. On a phone the store is
 // loaded from the native side first, so the first screen already sees who is signed in.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// Vant's base sheet (its variables) before the app's, which overrides some; each control's own
+// sheet comes with the code that imports the control (build/vant-styles.ts).
+import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { baseUrl } from './config/env'
 import { createApiClient, RequestFailure } from './api/client'
 import { configureScreens, startHistorySync, type ScreenRoute } from './platform/screens'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
+// The entry screen ships with the start-up code, so the first frame already draws it.
+import EntryScreen from './pages/index/index.vue'
+import { askFirstPage } from './pages/index/firstPage'
 import { quitApp, startAppEvents } from './platform/app'
 import { loadStore } from './platform/store'
 import { followScreens, startStatusBar } from './platform/statusBar'
@@ -21,16 +26,20 @@ window.addEventListener('unhandledrejection', (e) => {
 
 function start(): void {
   createApiClient(baseUrl)
+  // The entry screen's first list page is asked for now, beside the loading of the screen's code.
+  askFirstPage()
   // The page of shared controls opens only in the dev server (#/dev/controls), never in a build.
   const devControlsRoute: ScreenRoute = { path: 'dev/controls', title: '控件', header: 'standard', load: () => import('./dev/controls.vue') }
-  const routes = import.meta.env.DEV ? [...catalogue, devControlsRoute] : catalogue
+  const screens = catalogue.map((route) => (route.path === entryPath ? { ...route, component: EntryScreen } : route))
+  const routes = import.meta.env.DEV ? [...screens, devControlsRoute] : screens
   configureScreens({ routes, tabBar, onQuit: quitApp })
   followScreens()
   void startStatusBar()
 
+  // The stack is filled before the first drawing, so the frame is drawn once, with its screens.
+  startHistorySync(`/${entryPath}`)
   const app = createApp(App)
   app.mount('#app')
-  startHistorySync(`/${entryPath}`)
   // after the entry screen, so a link that started the app opens above it
   startAppEvents()
   registerWebApp()

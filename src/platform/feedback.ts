@@ -1,6 +1,7 @@
 // Toast, blocking loading indicator and confirm dialog. Toast and loading share one place:
-// Vant keeps a single toast instance, so showing one replaces the other.
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
+// Vant keeps a single toast instance, so showing one replaces the other. The toast ships with
+// the app's first load (a failure must show even offline); the dialog comes on first use.
+import { showToast, showLoadingToast, closeToast } from 'vant'
 
 export type ToastIcon = 'none' | 'success' | 'fail'
 
@@ -45,18 +46,23 @@ export interface ConfirmOptions {
  */
 export function confirmDialog(options: ConfirmOptions): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    showDialog({
-      title: options.title ?? '温馨提示',
-      message: options.content,
-      showCancelButton: options.showCancel ?? false,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#576B95',
-      beforeClose(action) {
-        if (action === 'confirm') resolve()
-        else if (action === 'cancel') reject(new Error('cancel'))
-        return true
-      },
-    }).catch(() => {})
+    import('./dialog').then(
+      ({ showDialog }) =>
+        showDialog({
+          title: options.title ?? '温馨提示',
+          message: options.content,
+          showCancelButton: options.showCancel ?? false,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: options.confirmColor ?? '#576B95',
+          beforeClose(action) {
+            if (action === 'confirm') resolve()
+            else if (action === 'cancel') reject(new Error('cancel'))
+            return true
+          },
+        }).catch(() => {}),
+      // the dialog could not be loaded: nothing was confirmed
+      () => reject(new Error('dialog unavailable')),
+    )
   })
 }

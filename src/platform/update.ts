@@ -1,7 +1,6 @@
 // The update facility. In a browser its prompt is a dialog in the app's colour and icon whose
 // confirm opens the download address in the system browser; a forced update offers no cancel.
 import { h } from 'vue'
-import { showDialog } from 'vant'
 import { componentConfig } from '@/config/componentConfig'
 import { isWebAddress, openInSystemBrowser } from './browser'
 
@@ -17,9 +16,16 @@ export interface UpdateRecord {
  * Shows the prompt for an update the app can fetch: a download address that is no web address
  * shows nothing, so a forced prompt can never lock the app with a button that leads nowhere.
  */
-export function showUpdatePrompt(record: UpdateRecord): Promise<void> {
-  if (!isWebAddress(record.downloadUrl)) return Promise.resolve()
+export async function showUpdatePrompt(record: UpdateRecord): Promise<void> {
+  if (!isWebAddress(record.downloadUrl)) return
   const forced = record.updateType === 'forcibly'
+  let showDialog: typeof import('./dialog').showDialog
+  try {
+    // the dialog is loaded only when there is an update to offer
+    ;({ showDialog } = await import('./dialog'))
+  } catch {
+    return // it could not be loaded (offline): the check runs again next launch
+  }
   return showDialog({
     title: record.versionInfo,
     message: () =>

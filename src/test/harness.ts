@@ -1,5 +1,6 @@
 // Mounts the real screen frame with the real catalogue against a fake transport, so a screen
 // test drives a screen exactly as the app does: opened by its address, hooks run by the engine.
+import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createApiClient } from '@/api/client'
@@ -54,6 +55,8 @@ export async function settle(maxRounds = 200): Promise<void> {
     }
     await flushPromises()
     await nextTick()
+    // work a screen queues for "right after" (a list drawing its next block) runs under fake timers too
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     await new Promise((r) => realSetTimeout(r, i < 3 ? 0 : 5))
     const now = document.body.innerHTML
     stable = now === last ? stable + 1 : 0

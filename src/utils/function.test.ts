@@ -100,16 +100,26 @@ describe('imageUrl', () => {
 describe('showModel and tips', () => {
   afterEach(() => vi.useRealTimers())
 
+  // The dialog's code is loaded the first time one shows, so each step waits for the dialog.
+  // They share one test: Vant keeps a single dialog, and the body cleared after a test detaches it.
   async function dialogButton(text: string): Promise<HTMLElement> {
-    await new Promise((r) => setTimeout(r, 0))
-    const btn = Array.from(document.querySelectorAll('.van-dialog button')).find((b) => b.textContent?.includes(text))
-    if (!btn) throw new Error('no button ' + text)
-    return btn as HTMLElement
+    return vi.waitFor(() => {
+      const btn = Array.from(document.querySelectorAll('.van-dialog button')).find((b) => b.textContent?.includes(text))
+      if (!btn) throw new Error('no button ' + text)
+      return btn as HTMLElement
+    })
   }
 
-  it('titles its dialog "温馨提示" and settles by the choice', async () => {
+  it('titles its dialog "温馨提示", shows no cancel button unless asked, and settles by the choice', async () => {
+    const told = showModel('只是告知')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('只是告知'))
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('温馨提示')
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    ;(await dialogButton('确定')).click()
+    await expect(told).resolves.toBeUndefined()
+
     const confirmed = showModel('确定删除？', true)
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除？'))
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('温馨提示')
     ;(await dialogButton('确定')).click()
     await expect(confirmed).resolves.toBeUndefined()
@@ -117,12 +127,6 @@ describe('showModel and tips', () => {
     const cancelled = showModel('确定删除？', true, '删除', '再想想')
     ;(await dialogButton('再想想')).click()
     await expect(cancelled).rejects.toBeTruthy()
-  })
-
-  it('shows no cancel button by default', async () => {
-    void showModel('只是告知')
-    await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
   })
 
   it('a toast and the loading indicator share one place', async () => {

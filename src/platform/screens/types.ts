@@ -28,6 +28,11 @@ export interface ScreenRoute {
   statusBarText?: 'black' | 'white'
   background?: string
   load: () => Promise<Component | { default: Component }>
+  /**
+   * The screen itself when it ships with the start-up code (the entry screen): it is drawn in the
+   * same pass as the frame instead of after its chunk has loaded.
+   */
+  component?: Component
 }
 
 export interface TabEntry {

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
 import { LocalStore } from '@/platform/store'
@@ -63,9 +63,11 @@ describe('message centre', () => {
   })
 
   it('turns the refresh icon while a page is on its way; a refresh starts over from page 1', async () => {
-    const app = await open({ 'user/newList': ok(messages(1, 15)) })
+    // each page its own messages, as the service sends them
+    const app = await open({ 'user/newList': (req: { data?: unknown }) => ok(messages(((req.data as { page: number }).page - 1) * 15 + 1, 15)) })
     await app.reachBottom()
-    expect(titles()).toHaveLength(30)
+    // a page added to a shown list is drawn a few rows at a time
+    await vi.waitFor(() => expect(titles()).toHaveLength(30))
     const held = app.api.hold('user/newList')
     refresh().click()
     await app.settle()

@@ -1,0 +1,110 @@
+// The home list on a long list: a demo service of its own, seeded with extra collectibles on sale
+// (the other journeys keep their service and data), stands behind the app's service address. The
+// list is paged to its end by scrolling the screen, as a thumb would, and ends with the service's
+// last collectible and "敬请期待", every collectible there once and in the service's order.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { test, expect, topScreen, type Offering } from './fixtures'
+import { E2E_SERVICE } from './ports'
+
+const EXTRA = 150
+
+let service: ChildProcess | undefined
+let LONG = ''
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function longData<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${LONG}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** Every collectible of the home list as the long service pages it. */
+async function everyCollectible(): Promise<Offering[]> {
+  const rows: Offering[] = []
+  for (let page = 1; page < 1000; page++) {
+    const { list } = await longData<{ list: { data: Offering[]; current_page: number; last_page: number } }>('box/collection/CollectionList', { page, list_rows: 15 })
+    rows.push(...list.data)
+    if (list.current_page >= list.last_page) return rows
+  }
+  throw new Error('the long list does not end')
+}
+
+test.beforeAll(async () => {
+  const port = await freePort()
+  LONG = `http://127.0.0.1:${port}`
+  service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(EXTRA) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`${LONG}/api/banner/show/getBanner`)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error('the long-list service did not start')
+})
+
+test.afterAll(() => {
+  service?.kill()
+})
+
+test('paged to its end by scrolling, the home list shows each collectible once, the last one, then "敬请期待"', async ({ page }) => {
+  test.setTimeout(120_000)
+  const expected = await everyCollectible()
+  expect(expected.length).toBeGreaterThan(EXTRA)
+  // the app's calls and pictures go to the long service
+  await page.route(
+    (url) => url.origin === E2E_SERVICE,
+    (route) => route.continue({ url: route.request().url().replace(E2E_SERVICE, LONG) }),
+  )
+  const asked: number[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/box/collection/CollectionList')) asked.push(Number((req.postDataJSON() as { page: number }).page))
+  })
+  await page.goto('/')
+  const home = topScreen(page)
+  const cards = home.locator('.z-carefullyChosen .cc-card')
+  await expect(cards).toHaveCount(15)
+
+  const footer = home.locator('.z-carefullyChosen .list-footer')
+  const box = (await home.locator('.screen-scroll').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const ended = home.locator('.z-carefullyChosen .list-footer', { hasText: '敬请期待' })
+  for (let step = 0; step < 400 && (await ended.count()) === 0; step++) {
+    await page.mouse.wheel(0, 2500)
+    await page.waitForTimeout(60)
+  }
+  await expect(footer).toHaveText('敬请期待')
+  await expect(cards).toHaveCount(expected.length)
+
+  const names = await home.locator('.z-carefullyChosen .cc-card .cc-name').allTextContents()
+  expect(new Set(names).size).toBe(names.length)
+  expect(names).toEqual(expected.map((r) => r.name))
+  // scrolled on to the end, the screen shows the last collectible with the footer under it
+  const scroller = home.locator('.screen-scroll')
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  for (let step = 0; step < 40 && !(await atEnd()); step++) {
+    await page.mouse.wheel(0, 2500)
+    await page.waitForTimeout(60)
+  }
+  const last = cards.last()
+  await expect(last.locator('.cc-name')).toHaveText(expected[expected.length - 1].name)
+  await expect(last).toBeInViewport()
+  await expect(footer).toBeInViewport()
+  // each page was asked for once, in order
+  const pages = Math.ceil(expected.length / 15)
+  expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+})

@@ -1,0 +1,27 @@
+// The home list's first page, asked for at start-up (main.ts) while the home screen's code is
+// still loading, so the screen's first drawing already has its cards. Only the first home screen
+// takes it, and only while it is fresh; every later page, reset or home screen asks for itself.
+import { CollectionList } from '@/api/endpoints'
+import type { CollectionListData, ResponseEnvelope } from '@/api/types'
+
+/** The home list's page size. */
+export const HOME_PAGE_ROWS = 15
+const FRESH_MS = 10_000
+
+let early: { at: number; reply: Promise<ResponseEnvelope<CollectionListData>> } | null = null
+
+export function askFirstPage(): void {
+  const reply = CollectionList({ list_rows: HOME_PAGE_ROWS, page: 1 })
+  early = { at: Date.now(), reply }
+  // A failure has been shown by the request layer; a screen that has not taken it yet asks again.
+  reply.catch(() => {
+    if (early?.reply === reply) early = null
+  })
+}
+
+/** The reply asked for at start-up, once; null when none was asked or it is too old to show. */
+export function takeFirstPage(): Promise<ResponseEnvelope<CollectionListData>> | null {
+  const taken = early
+  early = null
+  return taken && Date.now() - taken.at < FRESH_MS ? taken.reply : null
+}
