@@ -156,7 +156,9 @@ describe('connections', () => {
   })
 
   it('closes a connection where nothing moves, and a kept-alive one waiting for its next request', async () => {
-    server = await startServer({ port: 0, settings: short })
+    // The body time-out well after the idle one: with both at the same moment, a busy machine may
+    // let the 408 of a request that never came win the race against the silent close.
+    server = await startServer({ port: 0, settings: { ...short, bodyTimeoutSeconds: 2 } })
     const { host, port } = hostPort(server)
     const silent = track(connect(port, host))
     const keptAlive = track(connect(port, host))
