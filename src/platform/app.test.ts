@@ -96,7 +96,7 @@ describe('the system back button', () => {
     expect(stack()).toEqual(['/pages/index/index'])
     expect(exits).not.toHaveBeenCalled()
     pressBack()
-    expect(exits).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(exits).toHaveBeenCalledTimes(1))
     expect(stack()).toEqual(['/pages/index/index'])
   })
 

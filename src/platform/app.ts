@@ -2,17 +2,22 @@
 // running app from outside (an app link, or the app's own scheme "com.raruru.app://pages/...").
 // A browser tab has none of these: the browser's own back button and URL are handled by the
 // screen engine's history sync.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNativePhone } from './native'
 import { openFromOutside } from './screens/navigator'
 import { systemBack } from './screens/backButton'
 
 /** The app's own link scheme, the same as its package name (see the native projects). */
 export const APP_SCHEME = 'com.raruru.app'
 
+// the plugin's code loads only on a phone
+let plugin: Promise<typeof import('@capacitor/app').App> | undefined
+const appPlugin = () => (plugin ??= import('@capacitor/app').then((m) => m.App))
+
 export function quitApp(): void {
-  if (!Capacitor.isNativePlatform()) return
-  App.exitApp().catch((e) => console.warn('[app] could not quit', e))
+  if (!isNativePhone()) return
+  appPlugin()
+    .then((App) => App.exitApp())
+    .catch((e) => console.warn('[app] could not quit', e))
 }
 
 /**
@@ -58,11 +63,15 @@ let listening = false
 
 /** On a phone: the back button and incoming links. Does nothing in a browser. */
 export function startAppEvents(): void {
-  if (!Capacitor.isNativePlatform() || listening) return
+  if (!isNativePhone() || listening) return
   listening = true
-  void App.addListener('backButton', () => systemBack())
-  // a link that started the app is kept by the native side until this listener is there
-  void App.addListener('appUrlOpen', (event) => {
-    openLink(event.url)
-  })
+  appPlugin()
+    .then(async (App) => {
+      await App.addListener('backButton', () => systemBack())
+      // a link that started the app is kept by the native side until this listener is there
+      await App.addListener('appUrlOpen', (event) => {
+        openLink(event.url)
+      })
+    })
+    .catch((e) => console.warn('[app] the back button and links are not followed', e))
 }

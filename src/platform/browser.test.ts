@@ -23,9 +23,10 @@ describe('openInSystemBrowser', () => {
     expect(browserPlugin.open).not.toHaveBeenCalled()
   })
 
-  it('on a phone hands the address to the Browser plugin', () => {
+  it('on a phone hands the address to the Browser plugin', async () => {
     onPhone('ios')
     expect(openInSystemBrowser('https://example.com/a')).toBe(true)
+    await vi.waitFor(() => expect(browserPlugin.open).toHaveBeenCalled())
     expect(browserPlugin.open).toHaveBeenCalledWith({ url: 'https://example.com/a' })
     expect(windowOpen).not.toHaveBeenCalled()
   })

@@ -1,8 +1,7 @@
 // The system browser. Addresses come from service data (banners, download links), so only
 // plain web addresses are handed on: a javascript: or data: address never runs.
 // On a phone the Browser plugin opens the system browser; in a browser it is a new tab.
-import { Capacitor } from '@capacitor/core'
-import { Browser } from '@capacitor/browser'
+import { isNativePhone } from './native'
 
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false
@@ -21,9 +20,11 @@ export function openInSystemBrowser(address: unknown): boolean {
     return false
   }
   const url = address.trim()
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePhone()) {
     // like a blocked tab in a browser, a browser that does not come up leaves the app as it is
-    Browser.open({ url }).catch((e) => console.warn('[browser] the system browser did not open', e))
+    import('@capacitor/browser')
+      .then(({ Browser }) => Browser.open({ url }))
+      .catch((e) => console.warn('[browser] the system browser did not open', e))
     return true
   }
   window.open(url, '_blank', 'noopener,noreferrer')

@@ -38,12 +38,14 @@ afterEach(() => {
 })
 
 describe('the status bar follows the screen in front', () => {
-  it('on a phone: dark text on the home and maintenance screens, light text elsewhere', () => {
+  it('on a phone: dark text on the home and maintenance screens, light text elsewhere', async () => {
     onPhone()
     Navigator.relaunch('/pages/index/index' as Address)
     Navigator.push('/pages/my_actions/set/set' as Address)
     Navigator.back()
     Navigator.relaunch('/pages/stopApp/stopApp' as Address)
+    // the plugin loads on first use; the styles still arrive in the order they were asked for
+    await vi.waitFor(() => expect(bar.setStyle).toHaveBeenCalledTimes(4))
     expect(bar.setStyle.mock.calls.map((c) => c[0].style)).toEqual(['LIGHT', 'DARK', 'LIGHT', 'LIGHT'])
   })
 

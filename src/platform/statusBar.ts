@@ -2,9 +2,12 @@
 // set (black on light screens, white by default). On a phone the StatusBar plugin styles the
 // system bar, which the screens extend beneath; in a browser the page's theme colour follows
 // the screen in front, so the browser draws its bar in a colour that suits the text.
-import { Capacitor } from '@capacitor/core'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { isNativePhone } from './native'
 import { onTopChange } from './screens/navigator'
+
+// the plugin's code loads only on a phone; styles asked for meanwhile are applied in order
+let plugin: Promise<typeof import('@capacitor/status-bar')> | undefined
+const statusBarPlugin = () => (plugin ??= import('@capacitor/status-bar'))
 
 export type StatusBarText = 'black' | 'white'
 
@@ -31,11 +34,11 @@ function themeMeta(): HTMLMetaElement | null {
 
 /** Styles the status bar for the screen in front. */
 export function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
-  if (Capacitor.isNativePlatform()) {
-    // Style.Light is dark text for light backgrounds, Style.Dark light text for dark ones
-    StatusBar.setStyle({ style: text === 'black' ? Style.Light : Style.Dark }).catch((e) =>
-      console.warn('[status bar] style not applied', e),
-    )
+  if (isNativePhone()) {
+    statusBarPlugin()
+      // Style.Light is dark text for light backgrounds, Style.Dark light text for dark ones
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: text === 'black' ? Style.Light : Style.Dark }))
+      .catch((e) => console.warn('[status bar] style not applied', e))
     return
   }
   themeMeta()?.setAttribute('content', themeColourFor(text, background))
@@ -54,8 +57,9 @@ function measureSafeTop(): number {
 
 /** The status-bar height in CSS pixels: the plugin's on a phone, the safe-area inset in a browser. */
 export async function statusBarHeight(): Promise<number> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePhone()) {
     try {
+      const { StatusBar } = await statusBarPlugin()
       const { height } = await StatusBar.getInfo()
       if (typeof height === 'number' && Number.isFinite(height) && height >= 0) return Math.round(height)
     } catch (e) {
@@ -70,7 +74,7 @@ export async function statusBarHeight(): Promise<number> {
  * as a safe area: the height goes into --status-bar-height for the frame's own headers.
  */
 export async function startStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativePhone()) return
   const height = await statusBarHeight()
   document.documentElement.style.setProperty('--status-bar-height', height + 'px')
 }

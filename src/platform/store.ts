@@ -3,8 +3,8 @@
 // localStorage; on a phone it is a copy in memory of the native Preferences, loaded once before
 // the first screen and written through, so a web view whose storage the system cleared does not
 // sign the user out.
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import type { PreferencesPlugin } from '@capacitor/preferences'
+import { isNativePhone } from './native'
 
 export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath'
 
@@ -30,18 +30,20 @@ function reportWrite(e: unknown): void {
 
 /** The phone's values once loaded; null in a browser and until the load has finished. */
 let phoneCopy: Map<string, string> | null = null
+/** The native store, set together with phoneCopy. */
+let Preferences: PreferencesPlugin | null = null
 
 const phoneBackend: Backend = {
   getItem: (key) => phoneCopy?.get(key) ?? null,
   setItem(key, value) {
     phoneCopy?.set(key, value)
-    void Preferences.set({ key, value }).catch(reportWrite)
+    void Preferences?.set({ key, value }).catch(reportWrite)
     // a second copy in the web view, should a native write ever fail
     webSet(key, value)
   },
   removeItem(key) {
     phoneCopy?.delete(key)
-    void Preferences.remove({ key }).catch(reportWrite)
+    void Preferences?.remove({ key }).catch(reportWrite)
     webStorage()?.removeItem(key)
   },
 }
@@ -66,12 +68,14 @@ let loading: Promise<void> | null = null
  * When the native store cannot be read the app goes on with the web view's storage.
  */
 export function loadStore(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve()
+  if (!isNativePhone()) return Promise.resolve()
   loading ??= (async () => {
+    // the plugin's code loads only on a phone
+    const { Preferences: native } = await import('@capacitor/preferences')
     const copy = new Map<string, string>()
     const web = webStorage()
     for (const key of KEYS) {
-      const { value } = await Preferences.get({ key })
+      const { value } = await native.get({ key })
       if (value != null) {
         copy.set(key, value)
         continue
@@ -79,9 +83,10 @@ export function loadStore(): Promise<void> {
       const earlier = web?.getItem(key)
       if (earlier != null) {
         copy.set(key, earlier)
-        await Preferences.set({ key, value: earlier })
+        await native.set({ key, value: earlier })
       }
     }
+    Preferences = native
     phoneCopy = copy
   })().catch((e) => {
     console.warn('[store] the phone store could not be read; using the web view storage', e)

@@ -1,14 +1,17 @@
 // The installable web app: in a browser build a service worker keeps the app shell and its
 // pictures, so a later start needs no network for them. A new shell is fetched in the
 // background and takes over at the next start of the app. Phones carry the shell themselves.
-import { Capacitor } from '@capacitor/core'
-import { registerSW } from 'virtual:pwa-register'
+// The worker is registered by hand: the update prompts of a registration library are not used,
+// and its code would only weigh on the first load.
+import { isNativePhone } from './native'
+
+/** Where the build puts the worker (the web-app plugin's default name, at the app's base). */
+export const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`
 
 export function registerWebApp(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return
+  if (!import.meta.env.PROD || isNativePhone()) return
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  registerSW({
-    immediate: true,
-    onRegisterError: (e: unknown) => console.warn('[web app] the service worker was not registered', e),
-  })
+  navigator.serviceWorker
+    .register(WORKER_URL, { scope: import.meta.env.BASE_URL })
+    .catch((e: unknown) => console.warn('[web app] the service worker was not registered', e))
 }

@@ -55,3 +55,7 @@ export const phoneCore = {
     })
   },
 }
+
+// The phone shell's native bridge, which the start-up facilities ask before loading any plugin
+// (platform/native.ts); it follows onPhone() / inBrowser() like the stand-in above.
+;(globalThis as { Capacitor?: unknown }).Capacitor = phoneCore.Capacitor

@@ -76,7 +76,5 @@ export function imageUrl(path: unknown): string {
   return path.startsWith('/') ? osshttp + path : path
 }
 
-export { uploadImageOne, upload, chooseSystemFile } from './upload'
-import { uploadImageOne, upload, chooseSystemFile } from './upload'
 
-export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo, uploadImageOne, upload, chooseSystemFile }
+export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo }

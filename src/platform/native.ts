@@ -1,0 +1,15 @@
+// Whether the app runs inside the phone shell. The shell's native bridge sets up
+// window.Capacitor before any of the app's code runs, so this needs no plugin code: the facilities
+// the first screen touches (store, status bar, back button, links) load their plugins only on a phone.
+interface NativeBridge {
+  isNativePlatform?: () => boolean
+}
+
+export function isNativePhone(): boolean {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  try {
+    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
+  } catch {
+    return false
+  }
+}
