@@ -2,8 +2,9 @@
 // one piece (`content-visibility: auto` on the block, in the list's own style), so the browser's
 // check of what is in view, made on every frame, covers one box for several rows (and none of the
 // pictures of skipped blocks) and stays small however long the list grows. Blocks are memoised by
-// their rows (`v-memo`), so a new page draws only its own rows; and a page added to a list already
-// shown is drawn one block per task, so no single task (nor frame) has to draw a whole page.
+// their rows (`v-memo`), so a new page draws only its own rows. Rows are drawn one block per task:
+// the first block at once, so the screen's first frame holds it without waiting for the rest of
+// its page, and no single task (nor frame) has to draw a whole page.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 
 /**
@@ -20,7 +21,7 @@ export interface RowBlock<T> {
 
 export function useRowBlocks<T>(list: () => readonly T[], size = ROWS_PER_BLOCK): ComputedRef<RowBlock<T>[]> {
   /** How many of the list's rows are drawn now. */
-  const drawn = ref(list().length)
+  const drawn = ref(Math.min(list().length, size))
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function drawNextBlock(): void {
@@ -31,18 +32,21 @@ export function useRowBlocks<T>(list: () => readonly T[], size = ROWS_PER_BLOCK)
     if (drawn.value < total) timer = setTimeout(drawNextBlock, 0)
   }
 
+  function drawLater(): void {
+    if (timer === undefined && drawn.value < list().length) timer = setTimeout(drawNextBlock, 0)
+  }
+
   watch(
     () => list().length,
     (total) => {
-      // The first rows of a list (its first page, or after a reset) are drawn at once: they fill the
-      // screen. Rows added to a list already shown come a block at a time.
-      if (total <= drawn.value || drawn.value === 0) {
-        drawn.value = total
-        return
-      }
-      if (timer === undefined) timer = setTimeout(drawNextBlock, 0)
+      // A shorter list (a reset) is drawn as it is; the first block of a list (its first page, or
+      // after a reset) at once; the rest of its rows, and rows added later, come a block at a time.
+      if (total <= drawn.value) drawn.value = total
+      else if (drawn.value === 0) drawn.value = Math.min(total, size)
+      drawLater()
     },
   )
+  drawLater()
   onBeforeUnmount(() => clearTimeout(timer))
 
   return computed(() => {
