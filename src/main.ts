@@ -9,7 +9,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { baseUrl } from './config/env'
 import { createApiClient, RequestFailure } from './api/client'
-import { configureScreens, startHistorySync, type ScreenRoute } from './platform/screens'
+import { configureScreens, startHistorySync, topScreen, type ScreenRoute } from './platform/screens'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
@@ -24,10 +24,17 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof RequestFailure) e.preventDefault()
 })
 
+/**
+ * How long the first drawing waits for the home list's first page. A reply in by then is drawn
+ * in the first frame, with no frame of the loading state before it and no second layout of the
+ * whole screen; a slower one arrives in the drawn screen as any page does.
+ */
+const FIRST_PAGE_WAIT_MS = 200
+
 function start(): void {
   createApiClient(baseUrl)
-  // The entry screen's first list page is asked for now, beside the loading of the screen's code.
-  askFirstPage()
+  // The entry screen's first list page is asked for now, beside the setting up of the screens.
+  const firstPage = askFirstPage()
   // The page of shared controls opens only in the dev server (#/dev/controls), never in a build.
   const devControlsRoute: ScreenRoute = { path: 'dev/controls', title: '控件', header: 'standard', load: () => import('./dev/controls.vue') }
   const screens = catalogue.map((route) => (route.path === entryPath ? { ...route, component: EntryScreen } : route))
@@ -38,11 +45,21 @@ function start(): void {
 
   // The stack is filled before the first drawing, so the frame is drawn once, with its screens.
   startHistorySync(`/${entryPath}`)
-  const app = createApp(App)
-  app.mount('#app')
-  // after the entry screen, so a link that started the app opens above it
-  startAppEvents()
-  registerWebApp()
+  const mount = (): void => {
+    createApp(App).mount('#app')
+    // after the entry screen, so a link that started the app opens above it
+    startAppEvents()
+    registerWebApp()
+  }
+  if (topScreen()?.route.path !== entryPath) return mount()
+  let mounted = false
+  const once = (): void => {
+    if (mounted) return
+    mounted = true
+    mount()
+  }
+  void firstPage.then(once)
+  setTimeout(once, FIRST_PAGE_WAIT_MS)
 }
 
 void loadStore().then(start)

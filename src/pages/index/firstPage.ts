@@ -10,13 +10,17 @@ const FRESH_MS = 10_000
 
 let early: { at: number; reply: Promise<ResponseEnvelope<CollectionListData>> } | null = null
 
-export function askFirstPage(): void {
+/** Asks for the first page; the promise returned settles (never fails) once its reply is in. */
+export function askFirstPage(): Promise<void> {
   const reply = CollectionList({ list_rows: HOME_PAGE_ROWS, page: 1 })
   early = { at: Date.now(), reply }
   // A failure has been shown by the request layer; a screen that has not taken it yet asks again.
-  reply.catch(() => {
-    if (early?.reply === reply) early = null
-  })
+  return reply.then(
+    () => undefined,
+    () => {
+      if (early?.reply === reply) early = null
+    },
+  )
 }
 
 /** The reply asked for at start-up, once; null when none was asked or it is too old to show. */
