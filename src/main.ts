@@ -14,6 +14,7 @@ import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
 import { askFirstPage } from './pages/index/firstPage'
+import { drawWhenReady } from './app/firstFrame'
 import { quitApp, startAppEvents } from './platform/app'
 import { loadStore } from './platform/store'
 import { followScreens, startStatusBar } from './platform/statusBar'
@@ -24,11 +25,7 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof RequestFailure) e.preventDefault()
 })
 
-/**
- * How long the first drawing waits for the home list's first page. A reply in by then is drawn
- * in the first frame, with no frame of the loading state before it and no second layout of the
- * whole screen; a slower one arrives in the drawn screen as any page does.
- */
+/** How long the first drawing waits for the home list's first page (app/firstFrame.ts). */
 const FIRST_PAGE_WAIT_MS = 200
 
 function start(): void {
@@ -51,15 +48,9 @@ function start(): void {
     startAppEvents()
     registerWebApp()
   }
-  if (topScreen()?.route.path !== entryPath) return mount()
-  let mounted = false
-  const once = (): void => {
-    if (mounted) return
-    mounted = true
-    mount()
-  }
-  void firstPage.then(once)
-  setTimeout(once, FIRST_PAGE_WAIT_MS)
+  // the home waits briefly for its first page; another first screen is drawn at once
+  if (topScreen()?.route.path === entryPath) drawWhenReady(firstPage, FIRST_PAGE_WAIT_MS, mount)
+  else mount()
 }
 
 void loadStore().then(start)
