@@ -104,6 +104,12 @@ test('paged to its end by scrolling, the home list shows each collectible once, 
   await expect(last.locator('.cc-name')).toHaveText(expected[expected.length - 1].name)
   await expect(last).toBeInViewport()
   await expect(footer).toBeInViewport()
+  // far down the list the tabs stay in view, right under the fixed header
+  const tabs = home.locator('.home-tabs')
+  await expect(tabs.getByText('数字藏品')).toBeInViewport()
+  const headerBottom = (await home.locator('.home-header').boundingBox())!
+  const tabsBox = (await tabs.boundingBox())!
+  expect(Math.abs(tabsBox.y - (headerBottom.y + headerBottom.height))).toBeLessThan(1)
   // each page was asked for once, in order
   const pages = Math.ceil(expected.length / 15)
   expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
