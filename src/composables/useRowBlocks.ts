@@ -29,7 +29,7 @@ export function useRowBlocks<T>(list: () => readonly T[], size = ROWS_PER_BLOCK)
     const total = list().length
     if (drawn.value >= total) return
     drawn.value = Math.min(total, drawn.value + size)
-    if (drawn.value < total) timer = setTimeout(drawNextBlock, 0)
+    drawLater()
   }
 
   function drawLater(): void {

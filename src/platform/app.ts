@@ -2,16 +2,14 @@
 // running app from outside (an app link, or the app's own scheme "com.raruru.app://pages/...").
 // A browser tab has none of these: the browser's own back button and URL are handled by the
 // screen engine's history sync.
-import { isNativePhone } from './native'
+import { isNativePhone, onFirstUse } from './native'
 import { openFromOutside } from './screens/navigator'
 import { systemBack } from './screens/backButton'
 
 /** The app's own link scheme, the same as its package name (see the native projects). */
 export const APP_SCHEME = 'com.raruru.app'
 
-// the plugin's code loads only on a phone
-let plugin: Promise<typeof import('@capacitor/app').App> | undefined
-const appPlugin = () => (plugin ??= import('@capacitor/app').then((m) => m.App))
+const appPlugin = onFirstUse(() => import('@capacitor/app').then((m) => m.App))
 
 export function quitApp(): void {
   if (!isNativePhone()) return

@@ -1,7 +1,9 @@
 // The system browser. Addresses come from service data (banners, download links), so only
 // plain web addresses are handed on: a javascript: or data: address never runs.
 // On a phone the Browser plugin opens the system browser; in a browser it is a new tab.
-import { isNativePhone } from './native'
+import { isNativePhone, onFirstUse } from './native'
+
+const browserPlugin = onFirstUse(() => import('@capacitor/browser').then((m) => m.Browser))
 
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false
@@ -22,8 +24,8 @@ export function openInSystemBrowser(address: unknown): boolean {
   const url = address.trim()
   if (isNativePhone()) {
     // like a blocked tab in a browser, a browser that does not come up leaves the app as it is
-    import('@capacitor/browser')
-      .then(({ Browser }) => Browser.open({ url }))
+    browserPlugin()
+      .then((Browser) => Browser.open({ url }))
       .catch((e) => console.warn('[browser] the system browser did not open', e))
     return true
   }

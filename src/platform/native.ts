@@ -5,6 +5,15 @@ interface NativeBridge {
   isNativePlatform?: () => boolean
 }
 
+/**
+ * A phone plugin's module, imported the first time it is asked for and then kept: a browser never
+ * loads it, and calls made while it loads are served in the order they were made.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
 export function isNativePhone(): boolean {
   const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
   try {

@@ -2,12 +2,10 @@
 // set (black on light screens, white by default). On a phone the StatusBar plugin styles the
 // system bar, which the screens extend beneath; in a browser the page's theme colour follows
 // the screen in front, so the browser draws its bar in a colour that suits the text.
-import { isNativePhone } from './native'
+import { isNativePhone, onFirstUse } from './native'
 import { onTopChange } from './screens/navigator'
 
-// the plugin's code loads only on a phone; styles asked for meanwhile are applied in order
-let plugin: Promise<typeof import('@capacitor/status-bar')> | undefined
-const statusBarPlugin = () => (plugin ??= import('@capacitor/status-bar'))
+const statusBarPlugin = onFirstUse(() => import('@capacitor/status-bar'))
 
 export type StatusBarText = 'black' | 'white'
 
