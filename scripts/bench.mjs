@@ -184,7 +184,8 @@ async function longList(browser, url) {
     page.evaluate(() => {
       const screen = document.querySelector('.screen-host.is-active')
       const footer = screen && screen.querySelector('.list-footer')
-      return { rows: screen ? screen.querySelectorAll('.cc-card').length : 0, footer: footer ? footer.textContent.trim() : '' }
+      const list = screen && screen.querySelector('.z-carefullyChosen')
+      return { rows: list ? Number(list.dataset.rows) : 0, footer: footer ? footer.textContent.trim() : '' }
     })
   let now = await state()
   for (let round = 0; round < 200 && now.rows < LONG_ROWS && now.footer !== '敬请期待'; round++) {
@@ -204,10 +205,18 @@ async function longList(browser, url) {
       if (now.rows > before || now.footer === '敬请期待') break
       await page.waitForTimeout(100)
     }
+    // and drawn once the list stops growing (its rows come a block per task), as a thumb waits to see them
+    for (let wait = 0, last = -1; wait < 50; wait++) {
+      const height = await page.evaluate(() => document.querySelector('.screen-host.is-active .screen-scroll').scrollHeight)
+      if (height === last) break
+      last = height
+      await page.waitForTimeout(100)
+    }
   }
   await page.waitForLoadState('networkidle')
   const result = await page.evaluate(() => ({
-    rows: document.querySelectorAll('.screen-host.is-active .cc-card').length,
+    // the rows in the list, drawn or put away far above the screen
+    rows: Number(document.querySelector('.screen-host.is-active .z-carefullyChosen')?.dataset.rows ?? 0),
     nodes: document.getElementsByTagName('*').length,
     worst: Math.max(0, ...window.__bench.longTasks),
     over: window.__bench.longTasks.filter((d) => d > 50).length,

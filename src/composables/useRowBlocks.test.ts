@@ -1,25 +1,72 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useRowBlocks, ROWS_PER_BLOCK, type RowBlock } from './useRowBlocks'
+import { useRowBlocks, blockStyle, ROWS_PER_BLOCK, type RowBlock, type RowBlockOptions } from './useRowBlocks'
 
-/** A list control drawing its rows through the blocks; `blocks()` reads what it draws now. */
-function mountList(first: number[]) {
+/** A list control drawing its rows through the blocks, the way the app's lists do. */
+function mountList(first: number[], options?: RowBlockOptions, wrap?: string) {
   const list = ref(first)
   let blocks: { value: RowBlock<number>[] } = { value: [] }
-  const wrapper = mount(
-    defineComponent(() => {
-      blocks = useRowBlocks(() => list.value)
-      return () => h('div', blocks.value.map((b) => h('section', { key: b.key }, b.rows.map((r) => h('p', { key: r }, String(r))))))
-    }),
-  )
+  const Inner = defineComponent(() => {
+    const rb = useRowBlocks(() => list.value, options)
+    blocks = rb.blocks
+    return () =>
+      h(
+        'div',
+        rb.blocks.value.map((b) =>
+          h('section', { key: b.key, ref: rb.blockRef, 'data-block': b.key, style: blockStyle(b) }, b.height ? [] : b.rows.map((r) => h('p', { key: r }, String(r)))),
+        ),
+      )
+  })
+  const wrapper = mount(wrap ? defineComponent(() => () => h('div', { class: wrap }, [h(Inner)])) : Inner, { attachTo: document.body })
   const drawn = () => wrapper.findAll('p').map((p) => Number(p.text()))
-  return { list, wrapper, drawn, blocks: () => blocks.value }
+  const section = (key: number) => wrapper.find(`section[data-block="${key}"]`).element as HTMLElement
+  return { list, wrapper, drawn, section, blocks: () => blocks.value }
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
-afterEach(() => vi.useRealTimers())
+/** The browser's visibility watch, told by the test what is in reach. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  watched = new Set<Element>()
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  takeRecords() {
+    return []
+  }
+  report(el: Element, isIntersecting: boolean, height: number) {
+    if (!this.watched.has(el)) return
+    const box = { height, top: 0, bottom: height, left: 0, right: 0, width: 0, x: 0, y: 0 } as DOMRectReadOnly
+    this.callback([{ target: el, isIntersecting, boundingClientRect: box } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+}
+/** Reports a block by whichever watch has it. */
+const report = (el: Element, isIntersecting: boolean, height = 600) => FakeObserver.all.forEach((o) => o.report(el, isIntersecting, height))
+
+function withObserver() {
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
 
 describe('useRowBlocks', () => {
   it('draws the first block at once and the rest of the first page right after, in blocks that cover each row once and in order', async () => {
@@ -70,11 +117,96 @@ describe('useRowBlocks', () => {
 
   it('stops drawing once the list is gone', async () => {
     vi.useFakeTimers()
+    withObserver()
     const { list, wrapper } = mountList(range(1, 15))
     await vi.runAllTimersAsync()
     list.value = list.value.concat(range(16, 15))
     await nextTick()
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+    expect(FakeObserver.all.every((o) => o.watched.size === 0)).toBe(true)
+  })
+
+  it('puts a block scrolled out of reach away as an empty box as tall as it was, and draws it again as it comes back, a block per task', async () => {
+    vi.useFakeTimers()
+    withObserver()
+    const { drawn, section, blocks } = mountList(range(1, 15))
+    await vi.runAllTimersAsync()
+    await nextTick()
+    // in reach, or a box of no size (a screen not shown): nothing is put away
+    report(section(0), true)
+    report(section(1), false, 0)
+    await nextTick()
+    expect(drawn()).toEqual(range(1, 15))
+
+    report(section(0), false, 640)
+    report(section(1), false, 580)
+    await nextTick()
+    expect(drawn()).toEqual(range(7, 9))
+    expect(section(0).style.height).toBe('640px')
+    expect(section(1).style.height).toBe('580px')
+    expect(blocks().flatMap((b) => b.rows)).toEqual(range(1, 15))
+    // a second report of the same block changes nothing
+    report(section(0), false, 10)
+    await nextTick()
+    expect(section(0).style.height).toBe('640px')
+
+    // both come back near: the lower one first, then the other, one per task
+    report(section(0), true)
+    report(section(1), true)
+    await nextTick()
+    expect(drawn()).toEqual(range(7, 9))
+    vi.advanceTimersToNextTimer()
+    await nextTick()
+    expect(drawn()).toEqual(range(4, 12))
+    vi.advanceTimersToNextTimer()
+    await nextTick()
+    expect(drawn()).toEqual(range(1, 15))
+    expect(section(0).style.height).toBe('')
+    // drawn again, a block can be put away again
+    report(section(1), false, 580)
+    await nextTick()
+    expect(drawn()).toEqual([...range(1, 3), ...range(7, 9)])
+  })
+
+  it('draws a block again that went out of reach before its turn came, only once it comes back', async () => {
+    vi.useFakeTimers()
+    withObserver()
+    const { drawn, section } = mountList(range(1, 6))
+    await vi.runAllTimersAsync()
+    await nextTick()
+    report(section(0), false)
+    await nextTick()
+    report(section(0), true)
+    report(section(0), false)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(4, 3))
+    report(section(0), true)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(1, 6))
+  })
+
+  it('after a reset draws every block again and no longer watches the blocks gone', async () => {
+    vi.useFakeTimers()
+    withObserver()
+    const { list, drawn, section } = mountList(range(1, 15))
+    await vi.runAllTimersAsync()
+    await nextTick()
+    const gone = section(4)
+    report(section(0), false)
+    await nextTick()
+    list.value = range(100, 6)
+    await nextTick()
+    expect(drawn()).toEqual(range(100, 6))
+    expect(FakeObserver.all.some((o) => o.watched.has(gone))).toBe(false)
+  })
+
+  it("watches reach within the list's scroll container: the screen's own, or one the list names", async () => {
+    withObserver()
+    mountList(range(1, 6), undefined, 'screen-scroll')
+    expect(FakeObserver.all.map((o) => (o.options.root as Element | null)?.className)).toEqual(['screen-scroll', 'screen-scroll'])
+    FakeObserver.all = []
+    mountList(range(1, 6), { scroller: '.own-list' }, 'own-list')
+    expect(FakeObserver.all.map((o) => (o.options.root as Element | null)?.className)).toEqual(['own-list', 'own-list'])
   })
 })

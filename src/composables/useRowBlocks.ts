@@ -1,11 +1,23 @@
-// A long list is drawn in small blocks of rows. A block out of view is skipped by the browser as
-// one piece (`content-visibility: auto` on the block, in the list's own style), so the browser's
-// check of what is in view, made on every frame, covers one box for several rows (and none of the
-// pictures of skipped blocks) and stays small however long the list grows. Blocks are memoised by
-// their rows (`v-memo`), so a new page draws only its own rows. Rows are drawn one block per task:
-// the first block at once, so the screen's first frame holds it without waiting for the rest of
-// its page, and no single task (nor frame) has to draw a whole page.
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
+// A long list is drawn in small blocks of rows, one block per task: the first block at once, so the
+// screen's first frame holds it without waiting for the rest of its page, and no single task (nor
+// frame) has to draw a whole page. Blocks are memoised by their rows (`v-memo`), so a new page
+// draws only its own rows.
+//
+// A block the user has scrolled well past is put away: it stays in the page as an empty box as tall
+// as it was, and is drawn again as it comes back near. Rows are only added at the end, so the rows
+// in the page are the last few screens scrolled through and the page below them (a list never runs
+// far below the screen: the next page is asked for as its end comes into view). However long the
+// list grows, the browser's style, layout, paint and visibility checks (pictures loading on view
+// included) stay about as small as for its first pages.
+//
+// A list control draws each block as
+//   <div v-for="block in blocks" :key="block.key" :ref="blockRef" :data-block="block.key"
+//        v-memo="[block.height, ...block.rows]" :style="blockStyle(block)">
+//     <template v-if="!block.height">…its rows…</template>
+//   </div>
+// with `display: flow-root` on the block, so that its height holds its rows' margins and the empty
+// box standing in for it is exactly as tall.
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
 
 /**
  * Rows a block holds: few, so that a block coming into view draws few rows beyond the screen, and
@@ -13,27 +25,163 @@ import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
  */
 export const ROWS_PER_BLOCK = 3
 
+/**
+ * How far above the screen, in screen heights, a block keeps its rows: far enough that a fling back
+ * up finds them drawn, near enough that the page holds a few screens of rows.
+ */
+export const KEEP_SCREENS = 3
+
 export interface RowBlock<T> {
   /** The block's place in the list, its key: pages are only added at the end. */
   key: number
   rows: T[]
+  /** Set while the block is put away: it is drawn as an empty box this tall (px). */
+  height?: number
 }
 
-export function useRowBlocks<T>(list: () => readonly T[], size = ROWS_PER_BLOCK): ComputedRef<RowBlock<T>[]> {
-  /** How many of the list's rows are drawn now. */
+export interface RowBlocks<T> {
+  blocks: ComputedRef<RowBlock<T>[]>
+  /** The function ref for a block's element, which carries the block's key as `data-block`. */
+  blockRef: (el: unknown) => void
+}
+
+/** The style of a block's element: its height while its rows are put away. */
+export function blockStyle(block: RowBlock<unknown>): { height: string } | undefined {
+  return block.height ? { height: `${block.height}px` } : undefined
+}
+
+export interface RowBlockOptions {
+  /** Rows per block. */
+  size?: number
+  /** The list's scroll container, found from a block's element: the screen's own by default. */
+  scroller?: string
+}
+
+export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOCK, scroller = '.screen-scroll' }: RowBlockOptions = {}): RowBlocks<T> {
+  /** How many of the list's rows are in the page now (drawn, or in a block put away). */
   const drawn = ref(Math.min(list().length, size))
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  /** The blocks put away, with the height each had when it was put away. */
+  const away = shallowRef(new Map<number, number>())
+  /** Blocks put away that have come back near, to be drawn again. */
+  const back = new Set<number>()
+  /** Each block's element, while it is in the page. */
+  const elements = new Map<number, HTMLElement>()
+  // Two watches on the screen's own scroll container. A drawn block is put away once it is more
+  // than KEEP_SCREENS above the screen: its watch reaches without end below, so a block skipped
+  // over in one jump (rows drawn below the screen, then scrolled far past) still leaves it. A block
+  // put away is drawn again once it comes within KEEP_SCREENS of the screen, either way; one skipped
+  // over in a jump stays put away.
+  let leaving: IntersectionObserver | undefined
+  let coming: IntersectionObserver | undefined
+
+  /** One block per task: a block coming back first (the lowest, the one nearest a user scrolling up), else the list's next. */
   function drawNextBlock(): void {
     timer = undefined
-    const total = list().length
-    if (drawn.value >= total) return
-    drawn.value = Math.min(total, drawn.value + size)
+    if (back.size) {
+      const key = Math.max(...back)
+      back.delete(key)
+      if (away.value.delete(key)) {
+        triggerRef(away)
+        watchAs(key, false)
+      }
+    } else {
+      const total = list().length
+      if (drawn.value >= total) return
+      drawn.value = Math.min(total, drawn.value + size)
+    }
     drawLater()
   }
 
   function drawLater(): void {
-    if (timer === undefined && drawn.value < list().length) timer = setTimeout(drawNextBlock, 0)
+    if (timer === undefined && (back.size > 0 || drawn.value < list().length)) timer = setTimeout(drawNextBlock, 0)
+  }
+
+  const keyOf = (entry: IntersectionObserverEntry): number | undefined => {
+    const key = Number((entry.target as HTMLElement).dataset.block)
+    return elements.get(key) === entry.target ? key : undefined
+  }
+
+  function left(entries: IntersectionObserverEntry[]): void {
+    let changed = false
+    for (const entry of entries) {
+      const key = keyOf(entry)
+      const height = entry.boundingClientRect.height
+      // a screen not laid out (or a block not yet) reports a box of no size: nothing leaves for that
+      if (key === undefined || entry.isIntersecting || height <= 0 || away.value.has(key)) continue
+      away.value.set(key, height)
+      watchAs(key, true)
+      changed = true
+    }
+    if (changed) triggerRef(away)
+  }
+
+  function came(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const key = keyOf(entry)
+      if (key === undefined || !away.value.has(key)) continue
+      if (entry.isIntersecting) back.add(key)
+      else back.delete(key)
+    }
+    drawLater()
+  }
+
+  function observers(el: HTMLElement): void {
+    if (leaving || typeof IntersectionObserver !== 'function') return
+    const root = el.closest(scroller)
+    const reach = `${KEEP_SCREENS * 100}%`
+    leaving = new IntersectionObserver(left, { root, rootMargin: `${reach} 0px 1000000px 0px` })
+    coming = new IntersectionObserver(came, { root, rootMargin: `${reach} 0px ${reach} 0px` })
+  }
+
+  /** Moves a block's element to the watch for its state: put away or drawn. */
+  function watchAs(key: number, isAway: boolean): void {
+    const el = elements.get(key)
+    if (!el) return
+    ;(isAway ? leaving : coming)?.unobserve(el)
+    ;(isAway ? coming : leaving)?.observe(el)
+  }
+
+  // The list's first blocks get their elements before the list is in the page, where the scroll
+  // container is not yet found from them: they are watched once the list is mounted.
+  let mounted = false
+
+  function blockRef(el: unknown): void {
+    if (!(el instanceof HTMLElement)) return
+    const key = Number(el.dataset.block)
+    if (!Number.isInteger(key) || elements.get(key) === el) return
+    const old = elements.get(key)
+    if (old) {
+      leaving?.unobserve(old)
+      coming?.unobserve(old)
+    }
+    elements.set(key, el)
+    if (mounted) {
+      observers(el)
+      watchAs(key, away.value.has(key))
+    }
+  }
+
+  onMounted(() => {
+    mounted = true
+    for (const [key, el] of elements) {
+      observers(el)
+      watchAs(key, away.value.has(key))
+    }
+  })
+
+  /** Forgets the blocks from `from` on, and that any block was put away: the list got shorter (a reset). */
+  function forget(from: number): void {
+    for (const [key, el] of elements) {
+      if (key >= from) {
+        leaving?.unobserve(el)
+        coming?.unobserve(el)
+        elements.delete(key)
+      } else if (away.value.has(key)) watchAs(key, false)
+    }
+    back.clear()
+    if (away.value.size) away.value = new Map()
   }
 
   watch(
@@ -41,18 +189,29 @@ export function useRowBlocks<T>(list: () => readonly T[], size = ROWS_PER_BLOCK)
     (total) => {
       // A shorter list (a reset) is drawn as it is; the first block of a list (its first page, or
       // after a reset) at once; the rest of its rows, and rows added later, come a block at a time.
-      if (total <= drawn.value) drawn.value = total
-      else if (drawn.value === 0) drawn.value = Math.min(total, size)
+      if (total <= drawn.value) {
+        forget(Math.ceil(total / size))
+        drawn.value = total
+      } else if (drawn.value === 0) drawn.value = Math.min(total, size)
       drawLater()
     },
   )
   drawLater()
-  onBeforeUnmount(() => clearTimeout(timer))
-
-  return computed(() => {
-    const rows = list().slice(0, drawn.value)
-    const blocks: RowBlock<T>[] = []
-    for (let i = 0; i < rows.length; i += size) blocks.push({ key: i / size, rows: rows.slice(i, i + size) })
-    return blocks
+  onBeforeUnmount(() => {
+    clearTimeout(timer)
+    leaving?.disconnect()
+    coming?.disconnect()
   })
+
+  const blocks = computed(() => {
+    const rows = list().slice(0, drawn.value)
+    const put = away.value
+    const out: RowBlock<T>[] = []
+    for (let i = 0; i < rows.length; i += size) {
+      const key = i / size
+      out.push({ key, rows: rows.slice(i, i + size), height: put.get(key) })
+    }
+    return out
+  })
+  return { blocks, blockRef }
 }
