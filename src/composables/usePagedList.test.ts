@@ -41,6 +41,19 @@ describe('usePagedList', () => {
     expect(c.asked).toEqual([1, 2]) // nothing more is asked at the end
   })
 
+  it('a page at hand (given as it is) lands within the call, and the next is asked for as usual', async () => {
+    const c = controlled()
+    const l = usePagedList<Row>({ fetchPage: (p) => (p === 1 ? page(1, 2, rows(1, 15)) : c.fetchPage(p)), endTest: 'pages' })
+    void l.getList()
+    expect(l.list.value).toEqual(rows(1, 15))
+    expect(l.status.value).toBe('loadmore')
+    void l.getList()
+    expect(c.asked).toEqual([2])
+    await c.answer(page(2, 2, rows(16, 3)))
+    expect(l.list.value).toEqual(rows(1, 18))
+    expect(l.status.value).toBe('nomore')
+  })
+
   it('a page shorter than 15 that is not the last keeps the list open', async () => {
     const c = controlled()
     const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest: 'pages' })

@@ -28,7 +28,8 @@ export function listIsEmpty(status: LoadState, rows: number): boolean {
 export type PageReply<T> = { current_page?: number | string; last_page?: number | string; data?: T[] } | T[] | null | undefined
 
 export interface PagedListOptions<T> {
-  fetchPage: (page: number) => Promise<PageReply<T>>
+  /** A page; a screen that has it at hand already (asked for earlier) gives it as it is, and it lands at once. */
+  fetchPage: (page: number) => PageReply<T> | Promise<PageReply<T>>
   /**
    * "pages": ends when current_page equals last_page, or on a page without rows;
    * "lastPage": ends only when current_page equals last_page (a page without rows in between does
@@ -93,7 +94,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status.value = 'loading'
     let reply: PageReply<T>
     try {
-      reply = await options.fetchPage(asked)
+      const asking = options.fetchPage(asked)
+      // a page at hand lands in this very call, so the screen's next drawing (its first) holds it
+      reply = asking instanceof Promise ? await asking : asking
     } catch {
       reply = undefined
     }

@@ -21,7 +21,16 @@ describe('the home list page asked for at start-up', () => {
     askFirstPage()
     expect(api.sent('box/collection/CollectionList').map((r) => r.data)).toEqual([{ list_rows: 15, page: 1 }])
     const reply = takeFirstPage()
+    expect(reply).toBeInstanceOf(Promise)
     expect((await reply)?.data?.list?.data).toEqual([{ id: 1, name: '早' }])
+    expect(takeFirstPage()).toBeNull()
+  })
+
+  it('is handed over as it is once it is in, so the screen shows it without waiting', async () => {
+    await askFirstPage()
+    const reply = takeFirstPage()
+    expect(reply).not.toBeInstanceOf(Promise)
+    expect((reply as Awaited<typeof reply>)?.data?.list?.data).toEqual([{ id: 1, name: '早' }])
     expect(takeFirstPage()).toBeNull()
   })
 

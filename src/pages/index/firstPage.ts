@@ -8,24 +8,32 @@ import type { CollectionListData, ResponseEnvelope } from '@/api/types'
 export const HOME_PAGE_ROWS = 15
 const FRESH_MS = 10_000
 
-let early: { at: number; reply: Promise<ResponseEnvelope<CollectionListData>> } | null = null
+let early: { at: number; reply: Promise<ResponseEnvelope<CollectionListData>>; landed?: ResponseEnvelope<CollectionListData> } | null = null
 
 /** Asks for the first page; the promise returned settles (never fails) once its reply is in. */
 export function askFirstPage(): Promise<void> {
   const reply = CollectionList({ list_rows: HOME_PAGE_ROWS, page: 1 })
-  early = { at: Date.now(), reply }
+  const asked = { at: Date.now(), reply, landed: undefined as ResponseEnvelope<CollectionListData> | undefined }
+  early = asked
   // A failure has been shown by the request layer; a screen that has not taken it yet asks again.
   return reply.then(
-    () => undefined,
+    (envelope) => {
+      asked.landed = envelope
+    },
     () => {
-      if (early?.reply === reply) early = null
+      if (early === asked) early = null
     },
   )
 }
 
-/** The reply asked for at start-up, once; null when none was asked or it is too old to show. */
-export function takeFirstPage(): Promise<ResponseEnvelope<CollectionListData>> | null {
+/**
+ * The reply asked for at start-up, once: the reply itself when it is in already (so the screen
+ * shows it in its first drawing), else the promise of it; null when none was asked or it is too
+ * old to show.
+ */
+export function takeFirstPage(): ResponseEnvelope<CollectionListData> | Promise<ResponseEnvelope<CollectionListData>> | null {
   const taken = early
   early = null
-  return taken && Date.now() - taken.at < FRESH_MS ? taken.reply : null
+  if (!taken || Date.now() - taken.at >= FRESH_MS) return null
+  return taken.landed ?? taken.reply
 }
