@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { webAppManifest, webAppWorkbox } from './build/web-app.ts'
 import { vantStyles } from './build/vant-styles.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 export default defineConfig({
   plugins: [
@@ -14,6 +15,8 @@ export default defineConfig({
     vantStyles({ include: fileURLToPath(new URL('./src/', import.meta.url)) }),
     // The installable web app: manifest and service worker (registered by src/platform/webApp.ts).
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: webAppManifest, workbox: webAppWorkbox }),
+    // the start-up chunk compiled as it loads (build/compile-hints.ts)
+    compileHints(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
