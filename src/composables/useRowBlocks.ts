@@ -15,8 +15,6 @@
 //        v-memo="[block.height, ...block.rows]" :style="blockStyle(block)">
 //     <template v-if="!block.height">…its rows…</template>
 //   </div>
-// with `display: flow-root` on the block, so that its height holds its rows' margins and the empty
-// box standing in for it is exactly as tall.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
 
 /**
@@ -45,9 +43,13 @@ export interface RowBlocks<T> {
   blockRef: (el: unknown) => void
 }
 
-/** The style of a block's element: its height while its rows are put away. */
-export function blockStyle(block: RowBlock<unknown>): { height: string } | undefined {
-  return block.height ? { height: `${block.height}px` } : undefined
+/**
+ * The style of a block's element: a formatting context of its own, so that its height holds its
+ * rows' margins and the empty box standing in for it when put away is exactly as tall; that height
+ * while it is put away.
+ */
+export function blockStyle(block: RowBlock<unknown>): { display: string; height?: string } {
+  return block.height ? { display: 'flow-root', height: `${block.height}px` } : { display: 'flow-root' }
 }
 
 export interface RowBlockOptions {
