@@ -76,5 +76,4 @@ export function imageUrl(path: unknown): string {
   return path.startsWith('/') ? osshttp + path : path
 }
 
-
 export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo }

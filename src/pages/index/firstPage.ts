@@ -8,12 +8,19 @@ import type { CollectionListData, ResponseEnvelope } from '@/api/types'
 export const HOME_PAGE_ROWS = 15
 const FRESH_MS = 10_000
 
-let early: { at: number; reply: Promise<ResponseEnvelope<CollectionListData>>; landed?: ResponseEnvelope<CollectionListData> } | null = null
+interface Asked {
+  at: number
+  reply: Promise<ResponseEnvelope<CollectionListData>>
+  /** The reply, once it is in. */
+  landed?: ResponseEnvelope<CollectionListData>
+}
+
+let early: Asked | null = null
 
 /** Asks for the first page; the promise returned settles (never fails) once its reply is in. */
 export function askFirstPage(): Promise<void> {
   const reply = CollectionList({ list_rows: HOME_PAGE_ROWS, page: 1 })
-  const asked = { at: Date.now(), reply, landed: undefined as ResponseEnvelope<CollectionListData> | undefined }
+  const asked: Asked = { at: Date.now(), reply }
   early = asked
   // A failure has been shown by the request layer; a screen that has not taken it yet asks again.
   return reply.then(
