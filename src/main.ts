@@ -14,7 +14,7 @@ import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
 import { askFirstPage } from './pages/index/firstPage'
-import { drawWhenReady } from './app/firstFrame'
+import { drawWhenReady, expectFirstFrame } from './app/firstFrame'
 import { quitApp, startAppEvents } from './platform/app'
 import { loadStore } from './platform/store'
 import { followScreens, startStatusBar } from './platform/statusBar'
@@ -43,6 +43,7 @@ function start(): void {
   // The stack is filled before the first drawing, so the frame is drawn once, with its screens.
   startHistorySync(`/${entryPath}`)
   const mount = (): void => {
+    expectFirstFrame()
     createApp(App).mount('#app')
     // after the entry screen, so a link that started the app opens above it
     startAppEvents()

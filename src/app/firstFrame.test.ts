@@ -1,7 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { drawWhenReady } from './firstFrame'
+import { afterFirstFrame, drawWhenReady, expectFirstFrame } from './firstFrame'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('drawWhenReady', () => {
   it.each([
@@ -35,5 +38,29 @@ describe('drawWhenReady', () => {
     drawWhenReady(new Promise(() => {}), 200, draw)
     await vi.advanceTimersByTimeAsync(199)
     expect(draw).not.toHaveBeenCalled()
+  })
+})
+
+describe('afterFirstFrame', () => {
+  it('holds work until the first frame is on the screen (the frame after it has begun), then runs it in order; later work is not held', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const nextFrame = () => frames.splice(0).forEach((cb) => cb(0))
+    const ran: string[] = []
+    // no first frame on its way: nothing is held
+    expect(afterFirstFrame(() => ran.push('never'))).toBe(false)
+
+    expectFirstFrame()
+    expect(afterFirstFrame(() => ran.push('a'))).toBe(true)
+    expect(afterFirstFrame(() => ran.push('b'))).toBe(true)
+    nextFrame() // the first frame is drawn
+    await vi.runAllTimersAsync()
+    expect(ran).toEqual([])
+    nextFrame() // the next one begins: the first is shown
+    await vi.runAllTimersAsync()
+    expect(ran).toEqual(['a', 'b'])
+    expect(afterFirstFrame(() => ran.push('later'))).toBe(false)
+    expect(ran).toEqual(['a', 'b'])
   })
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useRowBlocks, blockStyle, ROWS_PER_BLOCK, type RowBlock, type RowBlockOptions } from './useRowBlocks'
+import { expectFirstFrame } from '@/app/firstFrame'
 
 /** A list control drawing its rows through the blocks, the way the app's lists do. */
 function mountList(first: number[], options?: RowBlockOptions, wrap?: string) {
@@ -78,6 +79,21 @@ describe('useRowBlocks', () => {
     expect(blocks().flatMap((b) => b.rows)).toEqual(range(1, 12))
     expect(blocks().every((b) => b.rows.length <= ROWS_PER_BLOCK)).toBe(true)
     expect(blocks().map((b) => b.key)).toEqual(range(0, Math.ceil(12 / ROWS_PER_BLOCK)))
+  })
+
+  it('in the app\'s first frame draws only the first block, and the rest once that frame is shown', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const nextFrame = () => frames.splice(0).forEach((cb) => cb(0))
+    expectFirstFrame()
+    const { drawn } = mountList(range(1, 12))
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(1, ROWS_PER_BLOCK))
+    nextFrame()
+    nextFrame()
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(1, 12))
   })
 
   it('draws a page added to a shown list a block per task, keeping the blocks already drawn', async () => {

@@ -1,7 +1,8 @@
 // A long list is drawn in small blocks of rows, one block per task: the first block at once, so the
 // screen's first frame holds it without waiting for the rest of its page, and no single task (nor
-// frame) has to draw a whole page. Blocks are memoised by their rows (`v-memo`), so a new page
-// draws only its own rows.
+// frame) has to draw a whole page; in the app's first frame, the rest waits until that frame is
+// shown (app/firstFrame.ts). The first block's pictures load at once, the others' as they come near.
+// Blocks are memoised by their rows (`v-memo`), so a new page draws only its own rows.
 //
 // A block the user has scrolled well past is put away: it stays in the page as an empty box as tall
 // as it was, and is drawn again as it comes back near. Rows are only added at the end, so the rows
@@ -15,6 +16,7 @@
 //        v-memo="[block.height, ...block.rows]" :style="blockStyle(block)">
 //     <template v-if="!block.height">…its rows…</template>
 //   </div>
+import { afterFirstFrame } from '@/app/firstFrame'
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
 
 /**
@@ -52,6 +54,14 @@ export function blockStyle(block: RowBlock<unknown>): { display: string; height?
   return block.height ? { display: 'flow-root', height: `${block.height}px` } : { display: 'flow-root' }
 }
 
+/**
+ * How a row's picture loads: those of the first block at once, as the screen's first frame shows
+ * them; the others when they come near the screen.
+ */
+export function pictureLoading(block: RowBlock<unknown>): 'eager' | 'lazy' {
+  return block.key === 0 ? 'eager' : 'lazy'
+}
+
 export interface RowBlockOptions {
   /** Rows per block. */
   size?: number
@@ -63,6 +73,9 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
   /** How many of the list's rows are in the page now (drawn, or in a block put away). */
   const drawn = ref(Math.min(list().length, size))
   let timer: ReturnType<typeof setTimeout> | undefined
+  /** Set while the next block waits for the app's first frame to be shown. */
+  let waiting = false
+  let unmounted = false
 
   /** The blocks put away, with the height each had when it was put away. */
   const away = shallowRef(new Map<number, number>())
@@ -97,7 +110,13 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
   }
 
   function drawLater(): void {
-    if (timer === undefined && (back.size > 0 || drawn.value < list().length)) timer = setTimeout(drawNextBlock, 0)
+    if (timer !== undefined || waiting || !(back.size > 0 || drawn.value < list().length)) return
+    const queued = afterFirstFrame(() => {
+      waiting = false
+      if (!unmounted) drawLater()
+    })
+    if (queued) waiting = true
+    else timer = setTimeout(drawNextBlock, 0)
   }
 
   const keyOf = (entry: IntersectionObserverEntry): number | undefined => {
@@ -200,6 +219,7 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
   )
   drawLater()
   onBeforeUnmount(() => {
+    unmounted = true
     clearTimeout(timer)
     leaving?.disconnect()
     coming?.disconnect()

@@ -5,6 +5,6 @@ export function afterPaint(work: () => void): void {
     setTimeout(work, 0)
     return
   }
-  // the frame callback runs just before the frame is drawn; the task after it, once it is
-  requestAnimationFrame(() => setTimeout(work, 0))
+  // a frame callback runs just before its frame is drawn; the next frame's once that one is shown
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)))
 }
