@@ -1,8 +1,18 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ZCarefullyChosen from './z-carefullyChosen.vue'
 
+afterEach(() => vi.useRealTimers())
+
 describe('z-carefullyChosen', () => {
+  it('loads the pictures of the first cards at once and the others as they come near', async () => {
+    vi.useFakeTimers()
+    const w = mount(ZCarefullyChosen, { props: { list: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, main_image: `/c${i + 1}.png` })), status: 'nomore' } })
+    await vi.runAllTimersAsync()
+    const loading = w.findAll('.cc-image').map((img) => img.attributes('loading'))
+    expect(loading).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy', 'lazy', 'lazy'])
+  })
+
   it('draws a row with fields missing without breaking: no strip, the app logo as portrait', () => {
     const w = mount(ZCarefullyChosen, { props: { list: [{ id: 1 }], status: 'nomore' } })
     expect(w.findAll('.cc-card')).toHaveLength(1)
