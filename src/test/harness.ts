@@ -55,8 +55,9 @@ export async function settle(maxRounds = 200): Promise<void> {
     }
     await flushPromises()
     await nextTick()
-    // work a screen queues for "right after" (a list drawing its next block) runs under fake timers too
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    // work a screen queues for "right after" (a list drawing its next block) runs under fake timers
+    // too: by 1 ms, as the fake clock puts a timer of no delay set while timers run 1 ms later
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
     await new Promise((r) => realSetTimeout(r, i < 3 ? 0 : 5))
     const now = document.body.innerHTML
     stable = now === last ? stable + 1 : 0

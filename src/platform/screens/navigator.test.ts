@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { Navigator, configureScreens, stackState, onScreenLoad, onScreenShow, type ScreenRoute } from '.'
+import { Navigator, configureScreens, stackState, onScreenLoad, onScreenShow, onReachBottom, type ScreenRoute } from '.'
 import { parseAddress, buildAnyAddress } from './address'
 import { catalogue } from '@/pages/catalogue'
 
@@ -56,6 +56,9 @@ function probeRoutes() {
         onScreenShow(() => {
           log.push(`${name}:show`)
         })
+        onReachBottom(() => {
+          log.push(`${name}:bottom`)
+        })
         return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name}:${count.value}`)
       },
     })
@@ -93,6 +96,31 @@ describe('Navigator', () => {
     await harness.settle()
     expect(harness.topElement()!.querySelector('.probe')!.textContent).toBe('s/a:1')
     expect(log).toEqual(['s/a:load:{"id":"1"}', 's/a:show', 's/b:load:{}', 's/b:show', 's/a:show'])
+  })
+
+  it('tells a screen of its end in a task after the scroll, once per arrival, and not once it has left the front', async () => {
+    const { harness, log } = await mountProbe()
+    app = harness
+    const scroller = harness.topElement()!.querySelector<HTMLElement>('.screen-scroll')!
+    const set = (name: string, value: number) => Object.defineProperty(scroller, name, { configurable: true, value, writable: true })
+    set('scrollHeight', 2000)
+    set('clientHeight', 800)
+    const scrollTo = (top: number) => {
+      set('scrollTop', top)
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    const ends = () => log.filter((l) => l.endsWith(':bottom'))
+    scrollTo(1200)
+    scrollTo(1190)
+    // not inside the scroll event, which the browser handles within the frame showing the scroll
+    expect(ends()).toEqual([])
+    await harness.settle()
+    expect(ends()).toEqual(['t/home:bottom'])
+    scrollTo(0)
+    scrollTo(1200)
+    probeNav.push('/s/a')
+    await harness.settle()
+    expect(ends()).toEqual(['t/home:bottom'])
   })
 
   it('a screen opened again does not load its chunk again', async () => {

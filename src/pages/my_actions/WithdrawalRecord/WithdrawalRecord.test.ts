@@ -25,9 +25,8 @@ describe('withdrawal records', () => {
     await session.app.settle()
     expect(top().querySelector('.z-loading')).toBeNull()
     expect(top().querySelectorAll('.cash-record')).toHaveLength(2)
-    const pages = session.app.reachBottom()
+    await session.app.reachBottom()
     held.release(page(2, 2, [row(3)]))
-    await pages
     await session.app.settle()
     expect(sentPages()).toEqual([{ page: 1 }, { page: 2 }])
     expect(top().querySelectorAll('.cash-record')).toHaveLength(3)
