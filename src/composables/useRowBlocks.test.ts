@@ -202,6 +202,24 @@ describe('useRowBlocks', () => {
     expect(drawn()).toEqual(range(1, 6))
   })
 
+  it('draws again a part-filled last block put away before the next page came, so it is put away at its new height', async () => {
+    vi.useFakeTimers()
+    withObserver()
+    const { list, drawn, section } = mountList(range(1, 4))
+    await vi.runAllTimersAsync()
+    await nextTick()
+    report(section(1), false, 200)
+    await nextTick()
+    expect(drawn()).toEqual(range(1, 3))
+    list.value = range(1, 8)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(1, 8))
+    expect(section(1).style.height).toBe('')
+    report(section(1), false, 600)
+    await nextTick()
+    expect(section(1).style.height).toBe('600px')
+  })
+
   it('after a reset draws every block again and no longer watches the blocks gone', async () => {
     vi.useFakeTimers()
     withObserver()

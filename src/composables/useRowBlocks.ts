@@ -207,13 +207,22 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
 
   watch(
     () => list().length,
-    (total) => {
+    (total, before = 0) => {
       // A shorter list (a reset) is drawn as it is; the first block of a list (its first page, or
       // after a reset) at once; the rest of its rows, and rows added later, come a block at a time.
       if (total <= drawn.value) {
         forget(Math.ceil(total / size))
         drawn.value = total
       } else if (drawn.value === 0) drawn.value = Math.min(total, size)
+      else if (before % size) {
+        // the block the last page left part-filled takes the first new rows: put away, its box
+        // would stay as short as it was, so it is drawn again (and put away again at its new height)
+        const partial = Math.floor(before / size)
+        if (away.value.delete(partial)) {
+          triggerRef(away)
+          watchAs(partial, false)
+        }
+      }
       drawLater()
     },
   )
