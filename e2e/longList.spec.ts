@@ -82,7 +82,8 @@ test('paged to its end by scrolling, the home list shows each collectible once, 
   await expect(cards).toHaveCount(15)
 
   // Blocks scrolled far past are put away, so the rows are read block by block on the way down:
-  // each block keeps its place (`data-block`) and, whenever it is drawn, the same rows.
+  // each block keeps its place (`data-block`) and, whenever it is drawn, the same rows (the last
+  // block of a page may gain the first rows of the next).
   const seen = new Map<number, string[]>()
   const read = async () => {
     const drawn = await list.locator('.cc-block').evaluateAll((blocks) =>
@@ -91,8 +92,9 @@ test('paged to its end by scrolling, the home list shows each collectible once, 
     for (const { key, names } of drawn) {
       if (!names.length) continue
       const before = seen.get(key)
-      if (before && before.join('\n') !== names.join('\n')) throw new Error(`block ${key} drew other rows: ${names.join(', ')} after ${before.join(', ')}`)
-      seen.set(key, names)
+      const kept = before && names.length >= before.length && before.every((name, i) => names[i] === name)
+      if (before && !kept) throw new Error(`block ${key} drew other rows: ${names.join(', ')} after ${before.join(', ')}`)
+      if (!before || names.length > before.length) seen.set(key, names)
     }
     const inPage = drawn.flatMap((b) => b.names)
     expect(new Set(inPage).size).toBe(inPage.length)

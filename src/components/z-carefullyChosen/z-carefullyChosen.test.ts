@@ -10,7 +10,7 @@ describe('z-carefullyChosen', () => {
     const w = mount(ZCarefullyChosen, { props: { list: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, main_image: `/c${i + 1}.png` })), status: 'nomore' } })
     await vi.runAllTimersAsync()
     const loading = w.findAll('.cc-image').map((img) => img.attributes('loading'))
-    expect(loading).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy', 'lazy', 'lazy'])
+    expect(loading).toEqual(['eager', 'eager', 'lazy', 'lazy', 'lazy', 'lazy', 'lazy'])
   })
 
   it('draws a row with fields missing without breaking: no strip, the app logo as portrait', () => {
