@@ -772,7 +772,10 @@ export const pictures: Picture[] = [
     width: 690,
     height: 300,
     // the home carousel's own slide while the banners are on their way or could not be had:
-    // the brand on the dark leaning-card ground, filling the slide (the carousel rounds it)
+    // the brand on the dark leaning-card ground, filling the slide (the carousel rounds it). It is
+    // in the app's first frame, whose showing waits for its decoding: drawn at 1.5 pixels a unit,
+    // exactly 3x on a phone screen, it has half the pixels of the usual 2
+    scale: 1.5,
     draw: () =>
       defs(linear('bdBg', [[0, C.ink], [0.6, C.indigo], [1, C.main]], 0, 0, 1, 0.4)) +
       rect(0, 0, 690, 300, 'url(#bdBg)') +
