@@ -612,6 +612,8 @@ export const pictures: Picture[] = [
     path: 'common/index_logo.png',
     width: 300,
     height: 72,
+    // shown 44 units high in the home header: 1 pixel a unit is over 3x a phone screen
+    scale: 1,
     draw: () => lockup(4, 6, 60, C.main).body,
   },
   // the default empty-list picture: an open, empty box with the mark on it
