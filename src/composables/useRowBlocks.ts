@@ -97,10 +97,7 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
     if (back.size) {
       const key = Math.max(...back)
       back.delete(key)
-      if (away.value.delete(key)) {
-        triggerRef(away)
-        watchAs(key, false)
-      }
+      drawAgain(key)
     } else {
       const total = list().length
       if (drawn.value >= total) return
@@ -154,6 +151,13 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
     const reach = `${KEEP_SCREENS * 100}%`
     leaving = new IntersectionObserver(left, { root, rootMargin: `${reach} 0px 1000000px 0px` })
     coming = new IntersectionObserver(came, { root, rootMargin: `${reach} 0px ${reach} 0px` })
+  }
+
+  /** Draws a block put away again, and watches it as a drawn one; nothing for a block not put away. */
+  function drawAgain(key: number): void {
+    if (!away.value.delete(key)) return
+    triggerRef(away)
+    watchAs(key, false)
   }
 
   /** Moves a block's element to the watch for its state: put away or drawn. */
@@ -217,11 +221,7 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
       else if (before % size) {
         // the block the last page left part-filled takes the first new rows: put away, its box
         // would stay as short as it was, so it is drawn again (and put away again at its new height)
-        const partial = Math.floor(before / size)
-        if (away.value.delete(partial)) {
-          triggerRef(away)
-          watchAs(partial, false)
-        }
+        drawAgain(Math.floor(before / size))
       }
       drawLater()
     },
