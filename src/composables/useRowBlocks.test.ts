@@ -63,6 +63,16 @@ function withObserver() {
   vi.stubGlobal('IntersectionObserver', FakeObserver)
 }
 
+/** A list under a fake clock and visibility watch, its first page drawn. */
+async function watchedList(first: number[]) {
+  vi.useFakeTimers()
+  withObserver()
+  const shown = mountList(first)
+  await vi.runAllTimersAsync()
+  await nextTick()
+  return shown
+}
+
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -144,11 +154,7 @@ describe('useRowBlocks', () => {
   })
 
   it('puts a block scrolled out of reach away as an empty box as tall as it was, and draws it again as it comes back, a block per task', async () => {
-    vi.useFakeTimers()
-    withObserver()
-    const { drawn, section, blocks } = mountList(range(1, 15))
-    await vi.runAllTimersAsync()
-    await nextTick()
+    const { drawn, section, blocks } = await watchedList(range(1, 15))
     // in reach, or a box of no size (a screen not shown): nothing is put away
     report(section(0), true)
     report(section(1), false, 0)
@@ -186,11 +192,7 @@ describe('useRowBlocks', () => {
   })
 
   it('draws a block again that went out of reach before its turn came, only once it comes back', async () => {
-    vi.useFakeTimers()
-    withObserver()
-    const { drawn, section } = mountList(range(1, 6))
-    await vi.runAllTimersAsync()
-    await nextTick()
+    const { drawn, section } = await watchedList(range(1, 6))
     report(section(0), false)
     await nextTick()
     report(section(0), true)
@@ -203,11 +205,7 @@ describe('useRowBlocks', () => {
   })
 
   it('draws again a part-filled last block put away before the next page came, so it is put away at its new height', async () => {
-    vi.useFakeTimers()
-    withObserver()
-    const { list, drawn, section } = mountList(range(1, 4))
-    await vi.runAllTimersAsync()
-    await nextTick()
+    const { list, drawn, section } = await watchedList(range(1, 4))
     report(section(1), false, 200)
     await nextTick()
     expect(drawn()).toEqual(range(1, 3))
@@ -221,11 +219,7 @@ describe('useRowBlocks', () => {
   })
 
   it('after a reset draws every block again and no longer watches the blocks gone', async () => {
-    vi.useFakeTimers()
-    withObserver()
-    const { list, drawn, section } = mountList(range(1, 15))
-    await vi.runAllTimersAsync()
-    await nextTick()
+    const { list, drawn, section } = await watchedList(range(1, 15))
     const gone = section(4)
     report(section(0), false)
     await nextTick()
