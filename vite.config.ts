@@ -6,6 +6,9 @@ import { rpxPlugin } from './build/postcss-rpx.ts'
 import { webAppManifest, webAppWorkbox } from './build/web-app.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { earlyAsk } from './build/early-ask.ts'
+import { serviceBase } from './src/api/wire.ts'
+import { homeFirstPageAsk } from './src/pages/index/firstPageAsk.ts'
 
 export default defineConfig({
   plugins: [
@@ -17,6 +20,8 @@ export default defineConfig({
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: webAppManifest, workbox: webAppWorkbox }),
     // the start-up chunk compiled as it loads (build/compile-hints.ts)
     compileHints(),
+    // the home list's first page asked for by the page itself, before the code has loaded
+    earlyAsk((env) => homeFirstPageAsk(serviceBase(env.VITE_API_BASE_URL))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },

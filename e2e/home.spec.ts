@@ -32,6 +32,19 @@ test('home lists the offerings; one opens with its price and the buy panel total
   await expect(detail.locator('.buy-total')).toHaveText('￥' + yuan(offering.price, 3))
 })
 
+test('a start asks for the home list once, and draws its first page', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('box/collection/CollectionList')) asked.push(r.postData() ?? '')
+  })
+  const rows = await listedCollectibles()
+  await page.goto('/')
+  await expect(topScreen(page).locator('.cc-card .cc-name').first()).toHaveText(rows[0].name)
+  // the page's own placeholder lines are gone once the app is drawn
+  await expect(page.locator('.boot-faces')).toHaveCount(0)
+  expect(asked).toEqual(['{"list_rows":15,"page":1}'])
+})
+
 test('the release calendar switches between collectibles and blind boxes', async ({ app: page }) => {
   const [rows, boxRows] = await Promise.all([listedCollectibles(), boxes()])
   const home = topScreen(page)

@@ -8,6 +8,10 @@ import { LOGIN, MAINTENANCE_PATH } from '@/config/addresses'
 import { toast, hideLoading } from '@/platform/feedback'
 import { Navigator, topScreen } from '@/platform/screens/navigator'
 import { buildAddress } from '@/platform/screens/address'
+import { JSON_CONTENT_TYPE, TIMEOUT_MS } from './wire'
+import { takeEarlyReply } from '@/app/earlyAsk'
+
+export { TIMEOUT_MS } from './wire'
 
 export type Method = 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -73,7 +77,6 @@ export class RequestFailure extends Error {
 export const SERVER_ERROR = '服务器异常，请联系管理员'
 /** Shown when a reply carries no message of its own. */
 export const NO_MESSAGE = '服务返回了无法识别的数据'
-export const TIMEOUT_MS = 60000
 
 function deepCopy<T>(value: T): T {
   return value === undefined ? value : (structuredClone(value) as T)
@@ -243,6 +246,16 @@ function withQuery(url: string, data: Fields): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
+/** A reply's text as the request asked for it: parsed when it wants JSON and the text is JSON. */
+function bodyOf(req: PreparedRequest, text: string): unknown {
+  if (req.dataType !== 'json') return text
+  try {
+    return text === '' ? '' : JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 /** The phone's HTTPS client in a browser: fetch with a real time-out. */
 export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
@@ -253,20 +266,30 @@ export const fetchTransport: Transport = async (req) => {
     if (req.method === 'GET') url = withQuery(url, req.data)
     else init.body = JSON.stringify(req.data)
     const res = await fetch(url, init)
-    const text = await res.text()
-    let body: unknown = text
-    if (req.dataType === 'json') {
-      try {
-        body = text === '' ? '' : JSON.parse(text)
-      } catch {
-        body = text
-      }
-    }
-    return { ok: true, status: res.status, body }
+    return { ok: true, status: res.status, body: bodyOf(req, await res.text()) }
   } catch (error) {
     return { ok: false, error }
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/**
+ * A transport that first looks whether the page itself has already sent this very request
+ * (app/earlyAsk.ts) and then takes its reply; any other request, or one whose early send
+ * failed, goes through `transport`.
+ */
+export function withEarlyReply(transport: Transport, host?: Record<string, unknown>): Transport {
+  return async (req) => {
+    const body = req.method === 'GET' ? '' : JSON.stringify(req.data)
+    const early = takeEarlyReply({ url: req.url, method: req.method, body, token: req.header.token ?? '' }, host)
+    if (!early) return transport(req)
+    try {
+      const { status, text } = await early
+      return { ok: true, status, body: bodyOf(req, text) }
+    } catch {
+      return transport(req)
+    }
   }
 }
 
@@ -288,8 +311,8 @@ export class ApiClient {
 
 let client: ApiClient | null = null
 
-export function createApiClient(baseUrl: string, transport?: Transport): ApiClient {
-  client = new ApiClient({ baseUrl, header: { 'content-type': 'application/json;charset=UTF-8', token: '' } }, transport)
+export function createApiClient(baseUrl: string, transport: Transport = withEarlyReply(fetchTransport)): ApiClient {
+  client = new ApiClient({ baseUrl, header: { 'content-type': JSON_CONTENT_TYPE, token: '' } }, transport)
   return client
 }
 

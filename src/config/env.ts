@@ -1,9 +1,7 @@
 // Addresses of the build. Every one can point at any host and port through the environment;
 // the defaults are the demo service that `npm start` runs on this machine.
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : url + '/'
-}
+import { serviceBase } from '@/api/wire'
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
@@ -12,7 +10,7 @@ function withoutTrailingSlash(url: string): string {
 const env = import.meta.env
 
 /** Service base address; endpoint paths ("/api/...") are put directly behind it. */
-export const baseUrl: string = withTrailingSlash(env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/')
+export const baseUrl: string = serviceBase(env.VITE_API_BASE_URL)
 
 /** Object-storage host, put in front of every picture path the service returns. */
 export const osshttp: string = withoutTrailingSlash(env.VITE_OSS_HOST || 'http://127.0.0.1:8787/oss')

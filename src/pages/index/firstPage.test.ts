@@ -1,8 +1,11 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { createApiClient } from '@/api/client'
+import { createApiClient, withEarlyReply } from '@/api/client'
 import { baseUrl } from '@/config/env'
 import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
+import { EARLY_ASK_KEY, earlyAskScript } from '@/app/earlyAsk'
+import { LocalStore } from '@/platform/store'
 import { askFirstPage, takeFirstPage } from './firstPage'
+import { homeFirstPageAsk } from './firstPageAsk'
 
 const page = (name: string) => ({ code: 1, data: { list: { current_page: 1, last_page: 3, data: [{ id: 1, name }] }, selected: {} } })
 let api: FakeTransport
@@ -46,5 +49,39 @@ describe('the home list page asked for at start-up', () => {
     askFirstPage()
     await new Promise((r) => setTimeout(r, 0))
     expect(takeFirstPage()).toBeNull()
+  })
+})
+
+describe('the first page asked for by the page before the code has loaded', () => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_ASK_KEY]
+    LocalStore.remove('token')
+    vi.unstubAllGlobals()
+  })
+
+  /** The page's lines run with `fetch` answering `reply`; then the app starts as main.ts starts it. */
+  function startWithEarlyAsk(reply: () => Promise<Response>) {
+    vi.stubGlobal('fetch', vi.fn(reply))
+    new Function(earlyAskScript(homeFirstPageAsk(baseUrl)))()
+    createApiClient(baseUrl, withEarlyReply(api.transport))
+    return askFirstPage()
+  }
+
+  it.each([
+    ['a visitor', ''],
+    ['a signed-in user', 'tok-9'],
+  ])('is the very request the home sends, so for %s the home takes its reply and sends none', async (_, token) => {
+    if (token) LocalStore.set('token', token)
+    await startWithEarlyAsk(async () => new Response(JSON.stringify(page('先到')), { status: 200 }))
+    expect(api.sent('box/collection/CollectionList')).toEqual([])
+    const reply = takeFirstPage()
+    expect((reply as Awaited<typeof reply>)?.data?.list?.data).toEqual([{ id: 1, name: '先到' }])
+  })
+
+  it('is asked for again by the home when it failed on the way', async () => {
+    await startWithEarlyAsk(() => Promise.reject(new TypeError('offline')))
+    expect(api.sent('box/collection/CollectionList').map((r) => r.data)).toEqual([{ list_rows: 15, page: 1 }])
+    const reply = takeFirstPage()
+    expect((reply as Awaited<typeof reply>)?.data?.list?.data).toEqual([{ id: 1, name: '早' }])
   })
 })

@@ -3,9 +3,9 @@
 // takes it, and only while it is fresh; every later page, reset or home screen asks for itself.
 import { CollectionList } from '@/api/endpoints'
 import type { CollectionListData, ResponseEnvelope } from '@/api/types'
+import { HOME_FIRST_PAGE } from './firstPageAsk'
 
-/** The home list's page size. */
-export const HOME_PAGE_ROWS = 15
+export { HOME_PAGE_ROWS } from './firstPageAsk'
 const FRESH_MS = 10_000
 
 interface Asked {
@@ -19,7 +19,7 @@ let early: Asked | null = null
 
 /** Asks for the first page; the promise returned settles (never fails) once its reply is in. */
 export function askFirstPage(): Promise<void> {
-  const reply = CollectionList({ list_rows: HOME_PAGE_ROWS, page: 1 })
+  const reply = CollectionList({ ...HOME_FIRST_PAGE })
   const asked: Asked = { at: Date.now(), reply }
   early = asked
   // A failure has been shown by the request layer; a screen that has not taken it yet asks again.

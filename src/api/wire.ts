@@ -1,0 +1,13 @@
+// What every request to the service carries, kept apart from the request layer so the build can
+// read it too (build/early-ask.ts): this module imports nothing.
+
+/** A request without a reply by then has failed. */
+export const TIMEOUT_MS = 60000
+/** Bodies are JSON records. */
+export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
+
+/** The service's base address, from the build's setting; endpoint paths ("/api/...") go behind it. */
+export function serviceBase(setting: string | undefined): string {
+  const url = setting || 'http://127.0.0.1:8787/'
+  return url.endsWith('/') ? url : url + '/'
+}
