@@ -21,7 +21,7 @@ export default defineConfig({
     // the start-up chunk compiled as it loads (build/compile-hints.ts)
     compileHints(),
     // the home list's first page asked for by the page itself, before the code has loaded
-    earlyAsk((env) => homeFirstPageAsk(serviceBase(env.VITE_API_BASE_URL))),
+    earlyAsk(fileURLToPath(new URL('./index.html', import.meta.url)), (env) => homeFirstPageAsk(serviceBase(env.VITE_API_BASE_URL))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
