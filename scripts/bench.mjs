@@ -131,14 +131,18 @@ async function firstCardTime(page) {
 async function firstLoadBytes(browser, url) {
   const { context, page } = await freshPage(browser, 0)
   const bodies = []
+  // scripts written into the page itself count as the first load's JS too
+  const inlineScripts = (html) => [...html.toString('utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]))
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if ((type === 'script' || type === 'stylesheet') && res.url().startsWith(url)) bodies.push(res.body().catch(() => Buffer.alloc(0)))
+    if (!res.url().startsWith(url)) return
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)))
+    if (type === 'document') bodies.push(res.body().then((html) => Buffer.concat(inlineScripts(html)), () => Buffer.alloc(0)))
   })
   await page.goto(url)
   await firstCardTime(page)
   await page.waitForLoadState('networkidle')
-  const all = await Promise.all(bodies)
+  const all = (await Promise.all(bodies)).filter((b) => b.length)
   await context.close()
   const gz = (b) => gzipSync(b).length
   // fonts inlined into style sheets as data: addresses, counted apart so the report can say so
