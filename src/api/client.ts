@@ -246,6 +246,11 @@ function withQuery(url: string, data: Fields): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
+/** The address and body a request goes out with: GET fields in the query, other fields as a JSON body. */
+function wireForm(req: PreparedRequest): { url: string; body?: string } {
+  return req.method === 'GET' ? { url: withQuery(req.url, req.data) } : { url: req.url, body: JSON.stringify(req.data) }
+}
+
 /** A reply's text as the request asked for it: parsed when it wants JSON and the text is JSON. */
 function bodyOf(req: PreparedRequest, text: string): unknown {
   if (req.dataType !== 'json') return text
@@ -261,11 +266,8 @@ export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
-    const init: RequestInit = { method: req.method, headers: req.header, signal: controller.signal }
-    let url = req.url
-    if (req.method === 'GET') url = withQuery(url, req.data)
-    else init.body = JSON.stringify(req.data)
-    const res = await fetch(url, init)
+    const { url, body } = wireForm(req)
+    const res = await fetch(url, { method: req.method, headers: req.header, body, signal: controller.signal })
     return { ok: true, status: res.status, body: bodyOf(req, await res.text()) }
   } catch (error) {
     return { ok: false, error }
@@ -281,8 +283,10 @@ export const fetchTransport: Transport = async (req) => {
  */
 export function withEarlyReply(transport: Transport, host?: Record<string, unknown>): Transport {
   return async (req) => {
-    const body = req.method === 'GET' ? '' : JSON.stringify(req.data)
-    const early = takeEarlyReply({ url: req.url, method: req.method, body, token: req.header.token ?? '' }, host)
+    const early = takeEarlyReply(() => {
+      const { url, body = '' } = wireForm(req)
+      return { url, method: req.method, body, token: req.header.token ?? '' }
+    }, host)
     if (!early) return transport(req)
     try {
       const { status, text } = await early

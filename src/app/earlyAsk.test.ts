@@ -71,8 +71,8 @@ describe('taking the reply of the early request', () => {
   it('hands it to the identical request, once', () => {
     runScript()
     const reply = left()!.reply
-    expect(takeEarlyReply(sent)).toBe(reply)
-    expect(takeEarlyReply(sent)).toBeNull()
+    expect(takeEarlyReply(() => sent)).toBe(reply)
+    expect(takeEarlyReply(() => sent)).toBeNull()
   })
 
   it.each([
@@ -82,15 +82,15 @@ describe('taking the reply of the early request', () => {
     ['another token', { token: 'signed-in-since' }],
   ])('keeps it from a request with %s, for the one it is for', (_, change) => {
     runScript()
-    expect(takeEarlyReply({ ...sent, ...change })).toBeNull()
-    expect(takeEarlyReply(sent)).not.toBeNull()
+    expect(takeEarlyReply(() => ({ ...sent, ...change }))).toBeNull()
+    expect(takeEarlyReply(() => sent)).not.toBeNull()
   })
 
   it('drops it once it is too old to show', () => {
     vi.useFakeTimers()
     runScript()
     vi.advanceTimersByTime(EARLY_FRESH_MS)
-    expect(takeEarlyReply(sent)).toBeNull()
+    expect(takeEarlyReply(() => sent)).toBeNull()
     expect(left()).toBeUndefined()
   })
 })

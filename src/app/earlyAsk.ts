@@ -79,15 +79,17 @@ export interface SentRequest {
 /**
  * The page's reply when it was asked for exactly this request and not too long ago, once;
  * null otherwise. Anything the page left that does not match stays for the request it is for
- * until it is too old.
+ * until it is too old. `request` is worked out only while the page has left something, so every
+ * request after the first pays nothing for it.
  */
-export function takeEarlyReply(sent: SentRequest, host: Record<string, unknown> = window as unknown as Record<string, unknown>): EarlyAsked['reply'] | null {
+export function takeEarlyReply(request: () => SentRequest, host: Record<string, unknown> = window as unknown as Record<string, unknown>): EarlyAsked['reply'] | null {
   const asked = host[EARLY_ASK_KEY] as EarlyAsked | undefined
   if (!asked) return null
   if (Date.now() - asked.at >= EARLY_FRESH_MS) {
     delete host[EARLY_ASK_KEY]
     return null
   }
+  const sent = request()
   if (asked.url !== sent.url || asked.method !== sent.method || asked.body !== sent.body || asked.token !== sent.token) return null
   delete host[EARLY_ASK_KEY]
   return asked.reply
