@@ -17,7 +17,7 @@ import { askFirstPage } from './pages/index/firstPage'
 import { drawWhenReady, expectFirstFrame } from './app/firstFrame'
 import { quitApp, startAppEvents } from './platform/app'
 import { loadStore } from './platform/store'
-import { followScreens, startStatusBar } from './platform/statusBar'
+import { followScreens } from './platform/statusBar'
 import { registerWebApp } from './platform/webApp'
 
 // Failed calls have already been shown to the user by the request layer.
@@ -38,7 +38,6 @@ function start(): void {
   const routes = import.meta.env.DEV ? [...screens, devControlsRoute] : screens
   configureScreens({ routes, tabBar, onQuit: quitApp })
   followScreens()
-  void startStatusBar()
 
   // The stack is filled before the first drawing, so the frame is drawn once, with its screens.
   startHistorySync(`/${entryPath}`)

@@ -79,7 +79,7 @@ function openCashier(address: string): Promise<boolean> {
     // and closing counts as abandoning.
     const bar = document.createElement('div')
     bar.style.cssText =
-      'position:relative;flex:none;display:flex;align-items:center;justify-content:center;height:45px;padding-top:env(safe-area-inset-top,0px);background:#fff;border-bottom:1px solid #eee;color:#262626;font-size:17px'
+      'position:relative;flex:none;display:flex;align-items:center;justify-content:center;height:45px;padding-top:var(--safe-top);background:#fff;border-bottom:1px solid #eee;color:#262626;font-size:17px'
     bar.textContent = '收银台'
     const close = document.createElement('button')
     close.type = 'button'

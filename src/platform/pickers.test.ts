@@ -10,7 +10,6 @@ vi.mock('@capacitor/camera', () => ({
 }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: { writeFile: plugins.writeFile }, Directory: { Cache: 'CACHE' } }))
 // the status bar is not part of these tests, only the platform name of system.ts
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: {}, Style: {} }))
 
 import { chooseDocument, choosePicture, documentGroups, DOCUMENT_GROUPS, IOS_DOCUMENT_TYPES, PickerError } from './pickers'
 

@@ -1,15 +1,12 @@
 import type { Address } from '@/platform/screens'
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { inBrowser, onPhone } from '@/test/phone'
+import { inBrowser, onPhone, ownPlugin } from '@/test/phone'
 import { configureScreens, Navigator, type ScreenRoute } from './screens'
 
 vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
-const bar = vi.hoisted(() => ({ setStyle: vi.fn(), getInfo: vi.fn() }))
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: bar, Style: { Dark: 'DARK', Light: 'LIGHT' } }))
 
-import { followScreens, startStatusBar, statusBarHeight } from './statusBar'
-import { getSystemInfo } from './system'
+import { followScreens } from './statusBar'
 
 const Plain = defineComponent({ setup: () => () => h('p') })
 const row = (path: string, extra: Partial<ScreenRoute> = {}): ScreenRoute => ({ path, title: path, header: 'custom', load: async () => Plain, ...extra })
@@ -23,18 +20,17 @@ const routes = [
 
 const themeColour = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')
 
+const bar = ownPlugin('SystemBars')
 let stop: (() => void) | undefined
 beforeEach(() => {
   inBrowser()
-  bar.setStyle.mockReset().mockResolvedValue(undefined)
-  bar.getInfo.mockReset()
+  bar.setStyle = vi.fn().mockResolvedValue(undefined)
   document.head.innerHTML = '<meta name="theme-color" content="#105B97">'
   configureScreens({ routes, tabBar: { color: '', selectedColor: '', background: '', height: 50, entries: [] } })
   stop = followScreens()
 })
 afterEach(() => {
   stop?.()
-  document.documentElement.style.removeProperty('--status-bar-height')
 })
 
 describe('the status bar follows the screen in front', () => {
@@ -44,9 +40,12 @@ describe('the status bar follows the screen in front', () => {
     Navigator.push('/pages/my_actions/set/set' as Address)
     Navigator.back()
     Navigator.relaunch('/pages/stopApp/stopApp' as Address)
-    // the plugin loads on first use; the styles still arrive in the order they were asked for
-    await vi.waitFor(() => expect(bar.setStyle).toHaveBeenCalledTimes(4))
-    expect(bar.setStyle.mock.calls.map((c) => c[0].style)).toEqual(['LIGHT', 'DARK', 'LIGHT', 'LIGHT'])
+    expect(bar.setStyle.mock.calls.map((c) => c[0])).toEqual([
+      { style: 'LIGHT', bar: 'StatusBar' },
+      { style: 'DARK', bar: 'StatusBar' },
+      { style: 'LIGHT', bar: 'StatusBar' },
+      { style: 'LIGHT', bar: 'StatusBar' },
+    ])
   })
 
   it('in a browser the theme colour is light under black text and the main colour under white', () => {
@@ -68,29 +67,5 @@ describe('the status bar follows the screen in front', () => {
     Navigator.relaunch('/pages/index/index' as Address)
     await new Promise((r) => setTimeout(r, 0))
     expect(warn).toHaveBeenCalled()
-  })
-})
-
-describe('the status-bar height', () => {
-  it('on a phone comes from the plugin, for the system info and the frame headers alike', async () => {
-    onPhone('android')
-    bar.getInfo.mockResolvedValue({ height: 24.4, visible: true, overlays: true })
-    expect(await getSystemInfo()).toEqual({ platform: 'android', statusBarHeight: 24 })
-    await startStatusBar()
-    expect(document.documentElement.style.getPropertyValue('--status-bar-height')).toBe('24px')
-  })
-
-  it('a plugin that cannot tell falls back to the page\'s safe area, as in a browser', async () => {
-    const inPage = await statusBarHeight()
-    expect(bar.getInfo).not.toHaveBeenCalled()
-    onPhone('ios')
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    bar.getInfo.mockRejectedValue(new Error('not implemented'))
-    expect(await statusBarHeight()).toBe(inPage)
-  })
-
-  it('a browser sets no height of its own for the headers', async () => {
-    await startStatusBar()
-    expect(document.documentElement.style.getPropertyValue('--status-bar-height')).toBe('')
   })
 })

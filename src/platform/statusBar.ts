@@ -1,11 +1,12 @@
 // The status bar: its height, and the colour of its text, which each screen of the catalogue may
-// set (black on light screens, white by default). On a phone the StatusBar plugin styles the
-// system bar, which the screens extend beneath; in a browser the page's theme colour follows
-// the screen in front, so the browser draws its bar in a colour that suits the text.
-import { isNativePhone, onFirstUse } from './native'
+// set (black on light screens, white by default). On a phone the app is drawn edge to edge
+// (Android 15 and later enforce it): Capacitor's own SystemBars styles the bar's text, and its
+// "css" insets handling hands the web view the true insets as --safe-area-inset-* for web views
+// whose env(safe-area-inset-*) reads 0. In a browser the page's theme colour follows the screen in
+// front, so the browser draws its bar in a colour that suits the text.
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
+import { isNativePhone } from './native'
 import { onTopChange } from './screens/navigator'
-
-const statusBarPlugin = onFirstUse(() => import('@capacitor/status-bar'))
 
 export type StatusBarText = 'black' | 'white'
 
@@ -33,48 +34,26 @@ function themeMeta(): HTMLMetaElement | null {
 /** Styles the status bar for the screen in front. */
 export function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
   if (isNativePhone()) {
-    statusBarPlugin()
-      // Style.Light is dark text for light backgrounds, Style.Dark light text for dark ones
-      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: text === 'black' ? Style.Light : Style.Dark }))
-      .catch((e) => console.warn('[status bar] style not applied', e))
+    // "LIGHT" is dark text for light screens, "DARK" light text for dark ones
+    const style = text === 'black' ? SystemBarsStyle.Light : SystemBarsStyle.Dark
+    SystemBars.setStyle({ style, bar: SystemBarType.StatusBar }).catch((e: unknown) => console.warn('[status bar] style not applied', e))
     return
   }
   themeMeta()?.setAttribute('content', themeColourFor(text, background))
 }
 
-/** The top safe-area inset as the browser computes it; 0 outside a notched phone. */
-function measureSafeTop(): number {
+/**
+ * The top safe-area inset in CSS pixels: what the phone's system bars hand the web view, else
+ * what the browser computes (0 outside a notched phone). The same value --safe-top gives the CSS.
+ */
+export async function statusBarHeight(): Promise<number> {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText = 'position:fixed;top:0;height:var(--safe-top,env(safe-area-inset-top,0px));visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height || 0
   probe.remove()
   return Math.round(h)
-}
-
-/** The status-bar height in CSS pixels: the plugin's on a phone, the safe-area inset in a browser. */
-export async function statusBarHeight(): Promise<number> {
-  if (isNativePhone()) {
-    try {
-      const { StatusBar } = await statusBarPlugin()
-      const { height } = await StatusBar.getInfo()
-      if (typeof height === 'number' && Number.isFinite(height) && height >= 0) return Math.round(height)
-    } catch (e) {
-      console.warn('[status bar] height not known, measuring the page', e)
-    }
-  }
-  return measureSafeTop()
-}
-
-/**
- * On a phone the web view lies beneath the status bar, and not every web view reports the bar
- * as a safe area: the height goes into --status-bar-height for the frame's own headers.
- */
-export async function startStatusBar(): Promise<void> {
-  if (!isNativePhone()) return
-  const height = await statusBarHeight()
-  document.documentElement.style.setProperty('--status-bar-height', height + 'px')
 }
 
 /** From now on every screen that comes to the front sets the status bar its catalogue row asks for. */

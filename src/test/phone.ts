@@ -36,6 +36,10 @@ export function ownPlugin(name: string): Record<string, Mock> {
 export const PHONE_FILE_ORIGIN = 'https://localhost/_capacitor_file_'
 
 export const phoneCore = {
+  // the system bars come with the core; their calls land beside our own plugins'
+  SystemBars: ownPlugin('SystemBars'),
+  SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+  SystemBarType: { StatusBar: 'StatusBar', NavigationBar: 'NavigationBar' },
   Capacitor: {
     isNativePlatform: () => state.platform !== 'web',
     getPlatform: () => state.platform,
