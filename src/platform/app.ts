@@ -9,12 +9,12 @@ import { systemBack } from './screens/backButton'
 /** The app's own link scheme, the same as its package name (see the native projects). */
 export const APP_SCHEME = 'com.raruru.app'
 
-const appPlugin = onFirstUse(() => import('@capacitor/app').then((m) => m.App))
+const appPlugin = onFirstUse(() => import('@capacitor/app'))
 
 export function quitApp(): void {
   if (!isNativePhone()) return
   appPlugin()
-    .then((App) => App.exitApp())
+    .then(({ App }) => App.exitApp())
     .catch((e) => console.warn('[app] could not quit', e))
 }
 
@@ -64,7 +64,7 @@ export function startAppEvents(): void {
   if (!isNativePhone() || listening) return
   listening = true
   appPlugin()
-    .then(async (App) => {
+    .then(async ({ App }) => {
       await App.addListener('backButton', () => systemBack())
       // a link that started the app is kept by the native side until this listener is there
       await App.addListener('appUrlOpen', (event) => {

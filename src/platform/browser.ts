@@ -3,7 +3,7 @@
 // On a phone the Browser plugin opens the system browser; in a browser it is a new tab.
 import { isNativePhone, onFirstUse } from './native'
 
-const browserPlugin = onFirstUse(() => import('@capacitor/browser').then((m) => m.Browser))
+const browserPlugin = onFirstUse(() => import('@capacitor/browser'))
 
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false
@@ -25,7 +25,7 @@ export function openInSystemBrowser(address: unknown): boolean {
   if (isNativePhone()) {
     // like a blocked tab in a browser, a browser that does not come up leaves the app as it is
     browserPlugin()
-      .then((Browser) => Browser.open({ url }))
+      .then(({ Browser }) => Browser.open({ url }))
       .catch((e) => console.warn('[browser] the system browser did not open', e))
     return true
   }

@@ -7,7 +7,9 @@ interface NativeBridge {
 
 /**
  * A phone plugin's module, imported the first time it is asked for and then kept: a browser never
- * loads it, and calls made while it loads are served in the order they were made.
+ * loads it, and calls made while it loads are served in the order they were made. Hand back the
+ * module, never the plugin object itself: on a phone that object answers every name, `then`
+ * included, so a promise that resolves with it asks the native side for a method "then".
  */
 export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined
