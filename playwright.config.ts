@@ -2,14 +2,15 @@
 // (or CHROMIUM_PATH) at phone size. scripts/e2e.mjs builds the app for these ports first.
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
-import { E2E_CLIENT_PORT, E2E_SERVICE_PORT, E2E_OUT_DIR } from './e2e/ports'
+import { E2E_CLIENT_PORT, E2E_CLIENT_PORTS, E2E_OUT_DIRS, E2E_SERVICE_PORTS, E2E_WORKERS } from './e2e/ports'
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  // a worker per service: the files are shared out, each file runs whole in one worker
+  workers: E2E_WORKERS,
   retries: 0,
   reporter: [['list']],
   use: {
@@ -22,19 +23,19 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
-  webServer: [
+  webServer: E2E_SERVICE_PORTS.flatMap((servicePort, i) => [
     {
       command: `npx tsx server/main.ts`,
-      env: { PORT: String(E2E_SERVICE_PORT), HOST: '127.0.0.1', SEED: '1' },
-      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/api/banner/show/getBanner`,
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1' },
+      url: `http://127.0.0.1:${servicePort}/api/banner/show/getBanner`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_CLIENT_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIRS[i]} --port ${E2E_CLIENT_PORTS[i]} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${E2E_CLIENT_PORTS[i]}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
-  ],
+  ]),
 })

@@ -1,6 +1,16 @@
-// Ports of the journeys' own service and client, apart from the ones `npm start` uses.
-// scripts/e2e.mjs picks free ones when these are taken and passes them on.
-export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8797)
-export const E2E_CLIENT_PORT = Number(process.env.E2E_CLIENT_PORT || 4179)
+// Ports of the journeys' own services and clients, apart from the ones `npm start` uses. The
+// journeys run in several workers, each against a demo service and a build of its own:
+// scripts/e2e.mjs picks free ports, builds the app once per worker and passes the lists on, and a
+// worker takes the entry of its parallel index (the runner itself, which starts them all, the first).
+const list = (value: string | undefined, fallback: string) => (value || fallback).split(',')
+
+export const E2E_SERVICE_PORTS = list(process.env.E2E_SERVICE_PORTS, '8797').map(Number)
+export const E2E_CLIENT_PORTS = list(process.env.E2E_CLIENT_PORTS, '4179').map(Number)
+export const E2E_OUT_DIRS = list(process.env.E2E_OUT_DIRS, 'dist-e2e')
+export const E2E_WORKERS = E2E_SERVICE_PORTS.length
+
+const mine = Number(process.env.TEST_PARALLEL_INDEX || 0) % E2E_WORKERS
+export const E2E_SERVICE_PORT = E2E_SERVICE_PORTS[mine]
+export const E2E_CLIENT_PORT = E2E_CLIENT_PORTS[mine]
 export const E2E_SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`
-export const E2E_OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e'
+export const E2E_OUT_DIR = E2E_OUT_DIRS[mine]

@@ -1,6 +1,11 @@
-// Builds the app against the journeys' own demo service and runs the browser journeys.
-import { spawnSync } from 'node:child_process'
+// Builds the app against the journeys' own demo services and runs the browser journeys, in several
+// workers at once: each worker has a demo service and a build of the app of its own (a build is a
+// couple of seconds), so the journeys of one worker never see another's state.
+// E2E_WORKERS sets how many (default: half the cores, at most 4, and no more than the files asked for).
+import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { findChromium } from './chromium.mjs'
 
 try {
@@ -22,24 +27,46 @@ function freePort() {
   })
 }
 
-const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort())
-const clientPort = Number(process.env.E2E_CLIENT_PORT) || (await freePort())
-const outDir = process.env.E2E_OUT_DIR || `dist-e2e-${servicePort}`
-const SERVICE = `http://127.0.0.1:${servicePort}`
+const args = process.argv.slice(2)
+const files = args.filter((a) => /\.spec\.ts$/.test(a)).length
+let workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+if (files > 0) workers = Math.min(workers, files)
+
+const slots = []
+for (let i = 0; i < workers; i++) {
+  const service = await freePort()
+  const client = await freePort()
+  slots.push({ service, client, outDir: `dist-e2e-${service}` })
+}
+
 const env = {
   ...process.env,
-  E2E_SERVICE_PORT: String(servicePort),
-  E2E_CLIENT_PORT: String(clientPort),
-  E2E_OUT_DIR: outDir,
+  E2E_SERVICE_PORTS: slots.map((s) => s.service).join(','),
+  E2E_CLIENT_PORTS: slots.map((s) => s.client).join(','),
+  E2E_OUT_DIRS: slots.map((s) => s.outDir).join(','),
   // The journeys read SMS codes and switch maintenance through the service's /dev/ controls.
   DEV_DOORS: '1',
-  VITE_API_BASE_URL: SERVICE + '/',
-  VITE_OSS_HOST: SERVICE + '/oss',
-  VITE_H5_URL: SERVICE + '/h5',
 }
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+
+function run(cmd, cmdArgs, extraEnv = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, cmdArgs, { stdio: 'inherit', env: { ...env, ...extraEnv } })
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)))
+  })
 }
-run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'])
-run('npx', ['playwright', 'test', ...process.argv.slice(2)])
+
+const built = await Promise.all(
+  slots.map(({ service, outDir }) => {
+    const SERVICE = `http://127.0.0.1:${service}`
+    return run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+      VITE_API_BASE_URL: SERVICE + '/',
+      VITE_OSS_HOST: SERVICE + '/oss',
+      VITE_H5_URL: SERVICE + '/h5',
+    })
+  }),
+)
+const failed = built.find((code) => code !== 0)
+const code = failed ?? (await run('npx', ['playwright', 'test', ...args]))
+// the builds are for this run only
+for (const { outDir } of slots) rmSync(outDir, { recursive: true, force: true })
+process.exit(code)
