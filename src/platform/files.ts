@@ -1,18 +1,21 @@
-// Small file helpers the phone facilities share: pictures drawn or picked in the page travel to
-// the native side as base64 text, and files on the phone are read back through the web view.
+// Small file helpers the phone facilities share: pictures drawn in the page travel to the native
+// side as base64 text or data: addresses, and files on the phone are read back through the web view.
 import { Capacitor } from '@capacitor/core'
 
-/** The bytes of a picture or document as base64 text, without the "data:...;base64," head. */
-export function blobToBase64(blob: Blob): Promise<string> {
+/** The bytes of a picture or document as a data: address ("data:image/png;base64,..."). */
+export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result ?? '')
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
+    reader.onload = () => resolve(String(reader.result ?? ''))
     reader.onerror = () => reject(reader.error ?? new Error('file could not be read'))
     reader.readAsDataURL(blob)
   })
+}
+
+/** The bytes of a picture or document as base64 text, without the "data:...;base64," head. */
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const url = await blobToDataUrl(blob)
+  return url.slice(url.indexOf(',') + 1)
 }
 
 /** The file's extension in lower case without the dot ("pdf"), or the empty text. */

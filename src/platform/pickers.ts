@@ -1,14 +1,15 @@
 // The picture picker (album or camera) and the document picker.
 // Pictures: the Camera plugin on a phone, a file input (with `capture` for the camera) in a browser.
-// Documents: our own native pickers on a phone, one for Android and one for iOS (their contract is
-// in native-plugins.md beside this file), a file input with the accepted extensions in a browser.
+// Documents: the system document picker through the FilePicker plugin on a phone, a file input
+// with the accepted extensions in a browser; on every platform a document of another extension
+// is refused (UnsupportedDocument), since the picker's filter is only a hint.
 // Both resolve with the picked file, or with null when the user cancels; they reject with a
 // PickerError when the picker fails (no permission, a picker that is not there, a file that
 // cannot be read).
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { baseName, blobToBase64, extensionOf as extensionOfName, readPhoneFile } from './files'
+import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker'
+import { baseName, extensionOf as extensionOfName, readPhoneFile } from './files'
 import { platformName } from './system'
 
 /** One picked file. */
@@ -29,21 +30,38 @@ export type PictureSource = 'album' | 'camera'
 /** Pictures the app takes from the album or the camera. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']
 
-const MIME_EXTENSIONS: Record<string, string> = {
-  'application/pdf': 'pdf',
-  'application/msword': 'doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.ms-works': 'wps',
-  'image/png': 'png',
-  'image/apng': 'apng',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'image/svg+xml': 'svg',
+/** The groups of documents the app takes, each with the extensions it offers. */
+export const DOCUMENT_GROUPS: { name: string; extensions: string[] }[] = [
+  { name: '文档', extensions: ['doc', 'wps', 'docx', 'xls', 'xlsx', 'pdf'] },
+  { name: '图片', extensions: ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'apng', 'svg'] },
+]
+export const DOCUMENT_EXTENSIONS = DOCUMENT_GROUPS.flatMap((g) => g.extensions)
+
+/**
+ * The media types a phone gives files of each extension (the system pickers filter by media
+ * type, not by name). Some extensions go by more than one: Android says image/x-ms-bmp for BMP,
+ * WPS Office registers its own type.
+ */
+const EXTENSION_MEDIA_TYPES: Record<string, string[]> = {
+  doc: ['application/msword'],
+  wps: ['application/vnd.ms-works', 'application/kswps'],
+  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  xls: ['application/vnd.ms-excel'],
+  xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  pdf: ['application/pdf'],
+  png: ['image/png'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  bmp: ['image/bmp', 'image/x-ms-bmp'],
+  gif: ['image/gif'],
+  webp: ['image/webp'],
+  apng: ['image/apng', 'image/vnd.mozilla.apng'],
+  svg: ['image/svg+xml'],
 }
+
+/** A media type's extension, for a file whose name carries none (the first extension listed wins). */
+const MIME_EXTENSIONS: Record<string, string> = {}
+for (const [ext, types] of Object.entries(EXTENSION_MEDIA_TYPES)) for (const t of types) MIME_EXTENSIONS[t] ??= ext
 
 /** The extension of a file: from its name, else from its media type; the empty text if neither. */
 export function extensionOf(file: { name?: string; type?: string }): string {
@@ -57,6 +75,17 @@ export class PickerError extends Error {
     super(message)
     this.name = 'PickerError'
     this.answer = answer
+  }
+}
+
+/** A picked document of an extension the caller does not take; its message is for the user. */
+export class UnsupportedDocument extends PickerError {
+  constructor(
+    readonly doc: PickedFile,
+    readonly extensions: string[],
+  ) {
+    super('不支持该文件格式，请上传以下格式的文件：' + extensions.join('、'), doc)
+    this.name = 'UnsupportedDocument'
   }
 }
 
@@ -160,14 +189,7 @@ export async function choosePicture(options: { count?: number; sourceType?: Pict
 }
 
 // ---------------------------------------------------------------------------------------------
-// Documents: our own native pickers (contract in native-plugins.md)
-
-/** The groups the Android picker shows, each with the extensions it offers. */
-export const DOCUMENT_GROUPS: { name: string; extensions: string[] }[] = [
-  { name: '文档', extensions: ['doc', 'wps', 'docx', 'xls', 'xlsx', 'pdf'] },
-  { name: '图片', extensions: ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'apng', 'svg'] },
-]
-export const DOCUMENT_EXTENSIONS = DOCUMENT_GROUPS.flatMap((g) => g.extensions)
+// Documents
 
 /** The Uniform Type Identifiers the iOS picker offers. */
 export const IOS_DOCUMENT_TYPES = [
@@ -186,86 +208,91 @@ export const IOS_DOCUMENT_TYPES = [
   'com.microsoft.advanced-stream-redirector',
 ]
 
-export interface AndroidPickedDocument {
-  pathHolp: string
-  size?: number
-  name?: string
-  type?: string
+/**
+ * The plugin takes media types on iOS too and turns each back into its type identifier
+ * ("text/*" becomes public.text, application/octet-stream public.data).
+ */
+const IOS_TYPE_MEDIA_TYPES: Record<string, string> = {
+  'public.text': 'text/*',
+  'public.zip': 'application/zip',
+  'public.data': 'application/octet-stream',
+  'com.adobe.pdf': 'application/pdf',
+  'com.microsoft.word.doc': 'application/msword',
+  'com.adobe.postscript': 'application/postscript',
+  'com.microsoft.excel.xls': 'application/vnd.ms-excel',
+  'com.adobe.encapsulated-postscript': 'application/eps',
+  'com.microsoft.powerpoint.ppt': 'application/vnd.ms-powerpoint',
+  'com.adobe.photoshop-image': 'image/vnd.adobe.photoshop',
+  'com.microsoft.word.rtf': 'text/rtf',
+  'com.microsoft.advanced-systems-format': 'video/x-ms-asf',
+  'com.microsoft.advanced-stream-redirector': 'video/x-ms-asx',
 }
 
-export interface AndroidDocumentPickerPlugin {
-  openMode(options: { size: number; isDown: boolean; types: { name: string; extensions: string[] }[] }): Promise<{
-    code: string
-    res?: AndroidPickedDocument[]
-    msg?: string
-  }>
+const unique = (list: string[]) => [...new Set(list)]
+
+function wantedExtensions(extensions: string[]): string[] {
+  return unique(extensions.map((e) => e.replace(/^\./, '').toLowerCase()).filter(Boolean))
 }
 
-export interface IosDocumentPickerPlugin {
-  show(options: { 'document-types': string[]; isBase64: number }): Promise<{ status: number | string; url?: string; type?: string; msg?: string }>
+const mediaTypesOf = (extensions: string[]) => extensions.flatMap((e) => EXTENSION_MEDIA_TYPES[e] ?? [])
+
+/**
+ * What the phone's picker is asked to show. Android: the media types of the wanted extensions,
+ * and application/octet-stream for files whose type the phone cannot tell from their name (its
+ * own advice; the check after the pick keeps to the extensions). iOS: the type list, which holds
+ * public.data and so lets every file through as it always has; the wanted extensions' own types
+ * go along so they stay offered even where a type of the list is unknown to the phone.
+ */
+export function pickerTypes(platform: 'android' | 'ios', extensions: string[]): string[] {
+  const wanted = mediaTypesOf(wantedExtensions(extensions))
+  if (platform === 'android') return unique([...wanted, 'application/octet-stream'])
+  return unique([...IOS_DOCUMENT_TYPES.map((t) => IOS_TYPE_MEDIA_TYPES[t]), ...wanted])
 }
 
-export const AndroidDocumentPicker = registerPlugin<AndroidDocumentPickerPlugin>('RaruruDocumentPickerAndroid')
-export const IosDocumentPicker = registerPlugin<IosDocumentPickerPlugin>('RaruruDocumentPickerIos')
-
-/** The Android picker's groups for the wanted extensions; an extension of no group goes with the documents. */
-export function documentGroups(extensions: string[]): { name: string; extensions: string[] }[] {
-  const wanted = extensions.map((e) => e.replace(/^\./, '').toLowerCase()).filter(Boolean)
-  const known = new Set(DOCUMENT_GROUPS.flatMap((g) => g.extensions))
-  const groups = DOCUMENT_GROUPS.map((g) => ({ name: g.name, extensions: g.extensions.filter((e) => wanted.includes(e)) }))
-  groups[0].extensions.push(...wanted.filter((e, i) => !known.has(e) && wanted.indexOf(e) === i))
-  return groups.filter((g) => g.extensions.length > 0)
+/** The picked document, or UnsupportedDocument when its extension is not one of those wanted. */
+function offered(doc: PickedFile, extensions: string[]): PickedFile {
+  const wanted = wantedExtensions(extensions)
+  // the extension becomes the ending of the stored object's name: none at all is refused too
+  if (!doc.type || (wanted.length > 0 && !wanted.includes(doc.type))) throw new UnsupportedDocument(doc, wanted)
+  return doc
 }
 
-async function chooseOnAndroid(extensions: string[]): Promise<PickedFile | null> {
-  let answer: Awaited<ReturnType<AndroidDocumentPickerPlugin['openMode']>>
+async function chooseOnPhone(platform: 'android' | 'ios', extensions: string[]): Promise<PickedFile | null> {
+  let first: PluginPickedFile | undefined
   try {
-    answer = await AndroidDocumentPicker.openMode({ size: 1, isDown: true, types: documentGroups(extensions) })
+    // readData stays off: the file is read through the web view, not as base64 over the bridge
+    const answer = await FilePicker.pickFiles({ types: pickerTypes(platform, extensions), limit: 1, readData: false })
+    first = answer?.files?.[0]
   } catch (e) {
-    throw new PickerError('the document picker could not be opened', e)
+    if (isCancel(e)) return null
+    throw new PickerError('the document picker failed', e)
   }
-  if (answer?.code === 'cancel') return null
-  const first = answer?.code === 'success' ? answer.res?.[0] : undefined
-  if (!first?.pathHolp) throw new PickerError('the document picker failed', answer)
-  const name = first.name ?? baseName(first.pathHolp)
-  const type = first.type ?? extensionOfName(name)
-  // the path is what counts; the file itself comes along where the web view can read it
-  const file = await readPhoneFile(first.pathHolp, name).catch(() => undefined)
-  return picked(first.pathHolp, file, name, first.size ?? file?.size, type)
-}
-
-async function chooseOnIos(): Promise<PickedFile | null> {
-  let answer: Awaited<ReturnType<IosDocumentPickerPlugin['show']>>
+  const where = first?.path || first?.webPath
+  if (!first || !where) throw new PickerError('the document picker gave no file', first)
+  const name = first.name || baseName(where)
+  const type = extensionOf({ name, type: first.mimeType })
+  const doc = offered(picked(where, undefined, name, first.size, type), extensions)
+  let file: File
   try {
-    answer = await IosDocumentPicker.show({ 'document-types': IOS_DOCUMENT_TYPES, isBase64: 0 })
+    file = await readPhoneFile(first.webPath || where, name, first.mimeType ?? '')
   } catch (e) {
-    throw new PickerError('the document picker could not be opened', e)
+    throw new PickerError('the picked document could not be read', e)
   }
-  const status = Number.parseInt(String(answer?.status ?? ''), 10)
-  if (status === 0) return null
-  if (status !== 200 || !answer.url) throw new PickerError('the document picker failed', answer)
-  // the picker's file is downloaded into the app's own cache, and that copy is what is handed on
-  try {
-    const name = baseName(answer.url) || 'document' + (answer.type ? '.' + answer.type : '')
-    const file = await readPhoneFile(answer.url, name)
-    const copy = await Filesystem.writeFile({
-      path: `picked/${Date.now()}-${name}`,
-      data: await blobToBase64(file),
-      directory: Directory.Cache,
-      recursive: true,
-    })
-    return picked(copy.uri, file, name, file.size, answer.type ?? extensionOfName(name))
-  } catch (e) {
-    throw new PickerError('the picked document could not be downloaded', e)
-  }
+  return { ...doc, file, size: typeof first.size === 'number' && first.size >= 0 ? first.size : file.size }
 }
 
 /** Lets the user pick one document with one of the given extensions ("pdf", "docx", ...). */
 export async function chooseDocument(options: { extensions: string[] }): Promise<PickedFile | null> {
   const platform = Capacitor.isNativePlatform() ? platformName() : 'web'
-  if (platform === 'android') return chooseOnAndroid(options.extensions)
-  if (platform === 'ios') return chooseOnIos()
-  const accept = options.extensions.map((e) => '.' + e.replace(/^\./, '').toLowerCase()).join(',')
+  if (platform !== 'web') return chooseOnPhone(platform, options.extensions)
+  const accept = wantedExtensions(options.extensions).map((e) => '.' + e).join(',')
   const file = await chooseInBrowser(accept, false)
-  return file ? pickedFromFile(file) : null
+  if (!file) return null
+  const doc = pickedFromFile(file)
+  try {
+    return offered(doc, options.extensions)
+  } catch (e) {
+    URL.revokeObjectURL(doc.path)
+    throw e
+  }
 }

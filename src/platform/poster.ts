@@ -1,10 +1,11 @@
 // The poster drawing facility: given a size and pictures with their places, it draws them in
 // order on a canvas and hands back the address of the finished picture (a blob: address in a
 // browser). Sizes are layout units; the canvas is drawn `scale` pixels per unit so it stays sharp.
-// Saving it is a download in a browser and a file in the phone's documents on a phone.
+// Saving it is a download in a browser and a picture in the photo album on a phone.
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { blobToBase64 } from './files'
+import { Media } from '@capacitor-community/media'
+import { blobToDataUrl } from './files'
+import { platformName } from './system'
 
 export interface PosterView {
   type: 'image'
@@ -156,26 +157,60 @@ export const downloadSaver: PictureSaver = {
   },
 }
 
-/** Where saved posters go on a phone, inside its documents (Documents/Raruru on Android). */
-export const SAVED_POSTER_FOLDER = 'Raruru'
+/** The album the posters go into on Android, named after the app. */
+export const POSTER_ALBUM = 'Raruru'
+
+/** The user has not let the app add to the photo library; the settings can change that. */
+export class AlbumAccessDenied extends Error {
+  constructor(readonly answer?: unknown) {
+    super('saving to the photo album was not allowed')
+    this.name = 'AlbumAccessDenied'
+  }
+}
+
+const isAccessDenied = (e: unknown) => (e as { code?: unknown } | null)?.code === 'accessDenied'
+
+/** The app's own album on Android (a folder in the app's media directory), made on first use. */
+async function androidAlbum(): Promise<string> {
+  const root = String((await Media.getAlbumsPath()).path ?? '').replace(/\/+$/, '')
+  // another app may have an album of the same name; ours lies in our own media directory
+  const find = async () =>
+    ((await Media.getAlbums()).albums ?? []).find((a) => a?.name === POSTER_ALBUM && root !== '' && String(a.identifier ?? '').startsWith(root + '/'))?.identifier
+  const found = await find()
+  if (found) return found
+  try {
+    await Media.createAlbum({ name: POSTER_ALBUM })
+  } catch (e) {
+    // made meanwhile is as good as made now
+    const made = await find()
+    if (made) return made
+    throw e
+  }
+  const made = await find()
+  if (!made) throw new Error('the poster album could not be found after creating it')
+  return made
+}
 
 /**
- * On a phone the poster becomes a file of its own in the phone's documents, where the gallery
- * and the file apps find it. Older Android versions ask for the storage permission first; a
- * refusal fails the save like any other failure.
+ * On a phone the poster goes into the photo album, handed over as a data: address (both sides of
+ * the plugin read those). Android: into the app's own album, which needs no permission. iOS:
+ * into the library without an album, so that only add access is asked for; getAlbums and
+ * createAlbum would ask for full access to the user's photos, so they are never called there.
+ * A refusal rejects with AlbumAccessDenied.
  */
-export const phoneSaver: PictureSaver = {
+export const albumSaver: PictureSaver = {
   async save(_path, picture) {
     if (!picture) throw new Error('no poster to save')
-    let allowed = (await Filesystem.checkPermissions()).publicStorage
-    if (allowed !== 'granted') allowed = (await Filesystem.requestPermissions()).publicStorage
-    if (allowed !== 'granted') throw new Error('saving to the phone was not allowed')
-    await Filesystem.writeFile({
-      path: `${SAVED_POSTER_FOLDER}/raruru-poster-${Date.now()}.png`,
-      data: await blobToBase64(picture),
-      directory: Directory.Documents,
-      recursive: true,
-    })
+    // the plugin takes the file's kind from the data: address
+    const png = picture.type.startsWith('image/') ? picture : new Blob([picture], { type: 'image/png' })
+    const data = await blobToDataUrl(png)
+    try {
+      if (platformName() === 'ios') await Media.savePhoto({ path: data })
+      else await Media.savePhoto({ path: data, albumIdentifier: await androidAlbum(), fileName: `raruru-poster-${Date.now()}` })
+    } catch (e) {
+      if (isAccessDenied(e)) throw new AlbumAccessDenied(e)
+      throw e
+    }
   },
 }
 
@@ -187,10 +222,10 @@ export function setPictureSaver(next: PictureSaver | null): void {
 }
 
 function currentSaver(): PictureSaver {
-  return saver ?? (Capacitor.isNativePlatform() ? phoneSaver : downloadSaver)
+  return saver ?? (Capacitor.isNativePlatform() ? albumSaver : downloadSaver)
 }
 
-/** Saves the poster at `path`; rejects when there is no such picture or the save fails. */
+/** Saves the poster at `path`; rejects when there is no such picture or the save fails (AlbumAccessDenied for a refusal). */
 export function savePoster(path: string): Promise<void> {
   return currentSaver().save(path, posterPicture(path))
 }

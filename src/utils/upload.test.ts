@@ -222,14 +222,14 @@ describe('chooseSystemFile', () => {
   })
 
   it.each([
-    ['cancelled', () => fakes.chooseDocument.mockResolvedValue(null)],
-    ['broken', () => fakes.chooseDocument.mockRejectedValue(new Error('no picker'))],
-  ])('a %s picker calls fail, then complete, and no message', async (_what, arrange) => {
+    ['cancelled', () => fakes.chooseDocument.mockResolvedValue(null), ''],
+    ['broken', () => fakes.chooseDocument.mockRejectedValue(new Error('no picker')), '文件选择失败，请重试'],
+  ])('a %s picker calls fail, then complete, with the message "%s"', async (_what, arrange, message) => {
     arrange()
     const calls: string[] = []
     await chooseSystemFile({ success: () => calls.push('success'), fail: () => calls.push('fail'), complete: () => calls.push('complete') })
     expect(calls).toEqual(['fail', 'complete'])
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe(message)
   })
 
   it('works without any of its functions', async () => {

@@ -6,7 +6,7 @@ import type { UploadPolicy } from '@/api/types'
 import { isRecord } from '@/api/records'
 import { osshttp } from '@/config/env'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { chooseDocument, choosePicture, DOCUMENT_EXTENSIONS, type PickedFile, type PictureSource } from '@/platform/pickers'
+import { chooseDocument, choosePicture, DOCUMENT_EXTENSIONS, UnsupportedDocument, type PickedFile, type PictureSource } from '@/platform/pickers'
 import { token } from '@/platform/session'
 import { uploadFile, TransferError, type UploadAnswer } from '@/platform/transfer'
 import { tips } from './function'
@@ -151,7 +151,8 @@ export async function upload(doc: PickedDocument): Promise<string> {
 
 /**
  * Lets the user pick a document (office documents, PDF or pictures). `success` gets the picked
- * files, `fail` the reason (a cancel included), and `complete` runs after either.
+ * files, `fail` the reason (a cancel included), and `complete` runs after either. A file of
+ * another kind is refused with a message and never reaches `success`.
  */
 export async function chooseSystemFile(options: ChooseSystemFileOptions = {}): Promise<void> {
   const { success = () => {}, fail = () => {}, complete = () => {} } = options
@@ -159,6 +160,9 @@ export async function chooseSystemFile(options: ChooseSystemFileOptions = {}): P
   try {
     picked = await chooseDocument({ extensions: DOCUMENT_EXTENSIONS })
   } catch (e) {
+    // a file of another kind says what is taken; a cancel is no failure and never gets here
+    if (e instanceof UnsupportedDocument) tips(e.message, 'none', true, 3000)
+    else tips('文件选择失败，请重试')
     fail(e)
     complete()
     return

@@ -6,12 +6,12 @@ import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 import { settle, toastText, ok } from '@/test/harness'
 import { LocalStore } from '@/platform/store'
 import { Navigator } from '@/platform/screens'
-import { drawPoster, savePoster, posterPicture } from '@/platform/poster'
+import { AlbumAccessDenied, drawPoster, savePoster, posterPicture } from '@/platform/poster'
 import { systemShare } from '@/platform/share'
 import ZShare from './z-share.vue'
 import { qrAddress, inviteLink, sharePosterBase } from './invitation'
 
-vi.mock('@/platform/poster', () => ({ drawPoster: vi.fn(), savePoster: vi.fn(), posterPicture: vi.fn() }))
+vi.mock('@/platform/poster', async (real) => ({ ...(await real<object>()), drawPoster: vi.fn(), savePoster: vi.fn(), posterPicture: vi.fn() }))
 vi.mock('@/platform/share', () => ({ systemShare: vi.fn() }))
 
 const draw = vi.mocked(drawPoster)
@@ -170,20 +170,39 @@ describe('z-share', () => {
     void w
   })
 
-  it('a failed save says nothing and may be tried again', async () => {
+  it.each([
+    ['a refused album', new AlbumAccessDenied(), '保存失败，请在系统设置中允许访问相册'],
+    ['any other failure', new Error('disk full'), '保存失败，请稍后重试'],
+  ])('%s says so, never "保存成功", and "保存图片" may be tapped again', async (_name, failure, message) => {
     signIn()
-    save.mockRejectedValueOnce(new Error('denied'))
+    save.mockRejectedValueOnce(failure)
     const w = await mountShare()
     await open(w)
     entry('生成海报').click()
     await settle()
     document.querySelector<HTMLElement>('.z-share-save')!.click()
     await settle()
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe(message)
+    // the pop-up stays open for the next try
+    expect(document.querySelector<HTMLElement>('.z-share-poster')!.style.display).not.toBe('none')
     document.querySelector<HTMLElement>('.z-share-save')!.click()
     await settle()
     expect(save).toHaveBeenCalledTimes(2)
     expect(toastText()).toBe('保存成功')
+    void w
+  })
+
+  it('"保存图片" before any poster is drawn asks to wait and saves nothing', async () => {
+    signIn()
+    draw.mockImplementation(() => new Promise(() => {}))
+    const w = await mountShare()
+    await open(w)
+    entry('生成海报').click()
+    await settle()
+    document.querySelector<HTMLElement>('.z-share-save')!.click()
+    await settle()
+    expect(save).not.toHaveBeenCalled()
+    expect(toastText()).toBe('海报生成中，请稍后')
     void w
   })
 
