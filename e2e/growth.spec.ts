@@ -2,7 +2,7 @@
 // the share sheet and poster, a friend registering with the demo account's code, the message
 // list paged to its end, the rankings, the agent application and the settled institutions.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, lastSmsCode, freshMobile, toast, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, lastSmsCode, freshMobile, toast, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const INVITE = 'pages/my_actions/invitationFriends/invitationFriends'
@@ -142,4 +142,69 @@ test('the rankings, the agent application and the settled institutions open by t
   await screen.getByRole('tab', { name: '个人创作者' }).click()
   await expect(screen.getByRole('tab', { name: '个人创作者' })).toHaveAttribute('aria-selected', 'true')
   await expect(screen.locator('.z-mechanismList-row')).toHaveCount(8)
+})
+
+test('with no messages, the message centre shows "暂无消息" 100 units below the top of its list', async ({ app: page }) => {
+  await signInFromMyTab(page)
+  // the demo service greets every account with a message: this one has none
+  await page.route('**/api/user/newList', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'ok', data: [] }) }))
+  await topScreen(page).getByLabel('消息中心').click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', MESSAGES)
+  const screen = topScreen(page)
+  const empty = screen.locator('.list-empty')
+  await expect(empty).toContainText('暂无消息')
+  await expect(screen.locator('.list-footer')).toHaveCount(0)
+  // 100 of the 750 units across a 375 px screen; the list's own padding (20 units) above it
+  const place = await empty.evaluate((el) => {
+    const list = el.closest('.z-messageList')!.getBoundingClientRect()
+    return { margin: getComputedStyle(el).marginTop, below: el.getBoundingClientRect().top - list.top }
+  })
+  expect(place).toEqual({ margin: '50px', below: 60 })
+  await page.screenshot({ path: '/tmp/message-centre-empty.png' })
+})
+
+test('the message centre asks for the next page on each jump to the end, and a short first page on a pull', async ({ app: page }) => {
+  await signInFromMyTab(page)
+  await topScreen(page).getByLabel('消息中心').click()
+  const screen = topScreen(page)
+  const expected = await allMessages(await stored(page, 'token'))
+  expect(expected.length).toBeGreaterThan(15)
+  const cards = screen.locator('.z-messageList-card')
+  await expect(cards).toHaveCount(15)
+  const scroller = screen.locator('.screen-scroll')
+  // The position set to the end in one go, as a fling reported in one scroll event or a restored
+  // position does (the End key, where it does not scroll smoothly, too). A page lands without a
+  // scroll event, so each jump after the first goes from the old end straight to the new one,
+  // never crossing into the bottom zone.
+  for (let shown = 15; ; shown = Math.min(expected.length, shown + 15)) {
+    await expect(cards).toHaveCount(shown)
+    await expect(screen.locator('.list-footer')).toHaveCount(0) // the page is in
+    await scroller.evaluate((el) => void (el.scrollTop = el.scrollHeight))
+    if (shown === expected.length) break
+  }
+  await expect(screen.locator('.list-footer')).toHaveText('实在没有了')
+  await expect(screen.locator('.z-messageList-title')).toHaveText(expected.map((m) => m.title))
+  await screen.getByLabel('返回').click()
+
+  // The unverified demo account has a page of three, which does not fill the screen: a pull
+  // upwards at its end asks for the next, which is empty and ends the list.
+  await topScreen(page).getByLabel('设置').click()
+  await topScreen(page).getByText('退出登录').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('退出成功！')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await topScreen(page).getByText('未登录').click()
+  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_UNVERIFIED.mobile)
+  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_UNVERIFIED.password)
+  await topScreen(page).locator('.sign-agreement-box').click()
+  await topScreen(page).getByText('登录', { exact: true }).click()
+  await expect(toast(page)).toHaveText('登录成功！')
+  await topScreen(page).getByLabel('消息中心').click()
+  const few = await allMessages(await stored(page, 'token'))
+  expect(few.length).toBeLessThan(6)
+  await expect(topScreen(page).locator('.z-messageList-card')).toHaveCount(few.length)
+  await expect(topScreen(page).locator('.list-footer')).toHaveCount(0)
+  await topScreen(page).locator('.z-messageList').hover()
+  await page.mouse.wheel(0, 300)
+  await expect(topScreen(page).locator('.list-footer')).toHaveText('实在没有了')
 })

@@ -150,18 +150,33 @@ test('profile, agreement, issuer application and sign-out of a new user', async 
   await shot(page, 'issuer-creator')
   await topScreen(page).getByText('提交申请').click()
   await expect(toast(page)).toHaveText('申请提交成功，请等待平台审核')
-  await expect(topScreen(page).getByPlaceholder('请输入您的真实姓名')).toHaveValue('')
-
-  // Opened again: under review, no form.
-  await back(page)
-  await topScreen(page).getByText('发行方申请').click()
+  // what the service now says: under review, no form
   await expect(topScreen(page).getByText('发行方申请提交成功')).toBeVisible()
   await expect(topScreen(page).getByText('平台正在审核中 请耐心等待')).toBeVisible()
   await expect(topScreen(page).locator('.z-tabs')).toHaveCount(0)
+
+  // Opened again: still under review.
+  await back(page)
+  await topScreen(page).getByText('发行方申请').click()
+  await expect(topScreen(page).getByText('发行方申请提交成功')).toBeVisible()
+  await expect(topScreen(page).locator('.z-tabs')).toHaveCount(0)
   await shot(page, 'issuer-review')
 
-  // Approved by the platform: the form filled and locked.
-  await fetch(`${E2E_SERVICE}/dev/issuer/review?mobile=${mobile}&status=2`, { method: 'POST' })
+  // Turned down: the earlier data to change and send again; once sent, under review at once.
+  expect((await (await fetch(`${E2E_SERVICE}/dev/issuer/review?mobile=${mobile}&status=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).code).toBe(1)
+  await topScreen(page).getByText('返回个人中心').click()
+  await topScreen(page).getByText('发行方申请').click()
+  const rejected = topScreen(page).getByText('审核失败，请重新提交', { exact: true })
+  await expect(rejected).toBeVisible()
+  await expect(topScreen(page).getByPlaceholder('请输入您的真实姓名')).toHaveValue('王小明')
+  await topScreen(page).getByText('提交申请').click()
+  await expect(toast(page)).toHaveText('申请提交成功，请等待平台审核')
+  await expect(topScreen(page).getByText('发行方申请提交成功')).toBeVisible()
+  await expect(rejected).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/issuer-resubmitted.png' })
+
+  // Approved by the platform: the form filled and locked, and looking so.
+  expect((await (await fetch(`${E2E_SERVICE}/dev/issuer/review?mobile=${mobile}&status=2`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).code).toBe(1)
   await topScreen(page).getByText('返回个人中心').click()
   await screenIs(page, 'pages/my/my')
   await topScreen(page).getByText('发行方申请').click()
@@ -169,7 +184,39 @@ test('profile, agreement, issuer application and sign-out of a new user', async 
   await expect(topScreen(page).getByPlaceholder('请输入您的真实姓名')).toHaveValue('王小明')
   await expect(topScreen(page).getByPlaceholder('请输入您的真实姓名')).toBeDisabled()
   await expect(topScreen(page).getByText('提交申请')).toHaveCount(0)
+  await expect(topScreen(page).getByText('返回个人中心')).toBeVisible()
+  // no word or icon offers an upload; the pictures and the file are shown greyed, refusing the pointer
+  await expect(topScreen(page).getByText('上传图片')).toHaveCount(0)
+  await expect(topScreen(page).getByText('上传文件')).toHaveCount(0)
+  await expect(tiles.locator('img')).toHaveCount(0)
+  await expect(tiles.nth(0)).toHaveAttribute('style', /\/oss\/uploads\/u\d+\//)
+  await expect(topScreen(page).locator('.issuer-file-path')).toHaveText(/\.pdf$/)
+  const look = (selector: string) =>
+    topScreen(page)
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { cursor: style.cursor, filter: style.filter, color: style.color }
+      })
+  expect(await look('.issuer-tile')).toMatchObject({ cursor: 'not-allowed', filter: 'grayscale(1)' })
+  expect(await look('.issuer-file')).toMatchObject({ cursor: 'not-allowed' })
+  expect(await look('.issuer-file-path')).toMatchObject({ color: 'rgb(140, 140, 140)' })
+  expect(await look('.issuer-input')).toMatchObject({ cursor: 'not-allowed', color: 'rgb(140, 140, 140)' })
+  expect(await look('.z-tabs-tab')).toMatchObject({ cursor: 'not-allowed' })
+  // the agreement still downloads, in the main colour
+  expect(await look('.issuer-action')).toMatchObject({ cursor: 'pointer', color: 'rgb(16, 91, 151)' })
+  await topScreen(page).locator('.issuer-tile').first().scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/issuer-approved.png' })
+  await topScreen(page).locator('.issuer-file').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/issuer-approved-file.png' })
   await shot(page, 'issuer-approved')
+  const locked = page.waitForEvent('filechooser', { timeout: 1000 }).then(
+    () => 'a chooser opened',
+    () => 'nothing opened',
+  )
+  await tiles.nth(0).click({ force: true })
+  expect(await locked).toBe('nothing opened')
   await topScreen(page).getByText('返回个人中心').click()
 
   // Sign-out, into a signed-out app.

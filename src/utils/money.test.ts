@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { amountProblem, fenOf, wireAmount, yuanOf } from './money'
+import { amountProblem, fenOf, fenOfFigure, wireAmount, yuanOf } from './money'
 
 describe('amounts in fen', () => {
   it.each([
@@ -26,6 +26,29 @@ describe('amounts in fen', () => {
     expect(yuanOf((fenOf('0.1') ?? 0) + (fenOf('0.2') ?? 0))).toBe('0.30')
     expect(yuanOf(10050 - 101)).toBe('99.49')
     expect(yuanOf(-150)).toBe('-1.50')
+  })
+})
+
+describe('figures of the service in fen', () => {
+  it.each([
+    ['1.50', 150],
+    ['1', 100],
+    ['1.', 100],
+    ['1.005', 101],
+    ['1.0049', 100],
+    ['1.015', 102],
+    ['0.995', 100],
+    ['2.675', 268],
+    ['9.999', 1000],
+    [1.005, 101],
+    [0.1, 10],
+    ['-1.00', null],
+    ['1e3', null],
+    ['.5', null],
+    ['', null],
+    [undefined, null],
+  ])('%j → %j', (value, fen) => {
+    expect(fenOfFigure(value)).toBe(fen)
   })
 })
 

@@ -18,6 +18,21 @@ export function fenOf(value: unknown): number | null {
   return Number.isSafeInteger(fen) ? fen : null
 }
 
+const FIGURE = /^(\d+)(?:\.(\d*))?$/
+
+/**
+ * A figure the service sends (yuan, as a decimal text or a number, not negative) in whole fen. It
+ * is read digit by digit, never through a float: decimals past the second round half up at the
+ * third, the usual rule for money ("1.005" → 101, "1.0049" → 100). null when it is no such figure.
+ */
+export function fenOfFigure(value: unknown): number | null {
+  const match = FIGURE.exec(textOf(value))
+  if (!match) return null
+  const frac = (match[2] ?? '').padEnd(3, '0')
+  const fen = Number(match[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+  return Number.isSafeInteger(fen) ? fen : null
+}
+
 /** Fen as yuan with two decimals: 9901 → "99.01", -150 → "-1.50". */
 export function yuanOf(fen: number): string {
   const sign = fen < 0 ? '-' : ''

@@ -54,8 +54,29 @@ describe('z-WithdrawalRecord', () => {
     expect(methods).toEqual(['支付宝', '支付宝', '银行卡'])
   })
 
-  it('shows "--" as the arriving amount when an amount is missing, rather than a wrong sum', () => {
-    expect(cardsOf([row({ service_price: undefined })])[0]['到账金额：']).toBe('￥--')
+  // the amount and fee as the service sends them → what arrives, in whole fen
+  it.each([
+    ['150.00', '1.50', '￥148.50'],
+    ['200.50', '2.01', '￥198.49'],
+    [100.5, 1.01, '￥99.49'],
+    [' 200.50 ', '2.01', '￥198.49'],
+    // a third decimal rounds half up
+    ['100.00', '1.005', '￥98.99'],
+    ['100', '1.004', '￥99.00'],
+    ['100.005', '1', '￥99.01'],
+    ['0.1', '0.1', '￥0.00'],
+    // a fee above the amount leaves nothing, never a negative sum
+    ['0.10', '0.20', '￥0.00'],
+    ['100.00', '150', '￥0.00'],
+    // not a figure: no sum at all rather than a wrong one
+    ['100.00', undefined, '￥--'],
+    [undefined, '1.00', '￥--'],
+    ['100.00', '-1.00', '￥--'],
+    ['1e3', '1.00', '￥--'],
+    ['', '1.00', '￥--'],
+    ['100.00', 'abc', '￥--'],
+  ])('amount %j less fee %j arrives as %s', (apply_price, service_price, arriving) => {
+    expect(cardsOf([row({ apply_price, service_price } as Partial<CashRow>)])[0]['到账金额：']).toBe(arriving)
   })
 
   it('without requests shows the empty view "暂无数据" and no footer', () => {

@@ -26,4 +26,14 @@ describe('z-empty', () => {
     expect(own.text()).toBe('还没有藏品')
     expect(own.attributes('style')).toMatch(/#333333|51, 51, 51/)
   })
+
+  // An inline margin, even 0, would beat the margin a list's style sheet gives its empty view.
+  it.each([
+    ['not given: none of its own', {}, ''],
+    ['in layout units', { marginTop: 100 }, 'calc(100 * var(--rpx))'],
+    ['with its own unit', { marginTop: '200px' }, '200px'],
+  ])('top margin %s', (_, props, margin) => {
+    const el = mount(ZEmpty, { props }).element as HTMLElement
+    expect(el.style.marginTop).toBe(margin)
+  })
 })

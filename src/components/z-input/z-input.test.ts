@@ -1,7 +1,11 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import ZInput from './z-input.vue'
+import { tips } from '@/utils/function'
+
+vi.mock('@/utils/function', async (real) => ({ ...(await real<object>()), tips: vi.fn() }))
+beforeEach(() => vi.mocked(tips).mockClear())
 
 // A host bound with v-model, as screens use it.
 function mountHost(initial = '', props: Record<string, unknown> = {}) {
@@ -69,16 +73,50 @@ describe('z-input', () => {
     expect((input.element as HTMLInputElement).value).toBe(kept)
   })
 
+  // an edit of an amount field: the text before, the text the browser made of it, the kind of edit
+  // and what was inserted → what the field then holds and whether it says why
   it.each([
-    ['an amount', '100.50', '100.50'],
-    ['a second point', '12.5.0', '12.50'],
-    ['letters and the yuan sign', '￥1a00', '100'],
-    ['a leading point', '.5', '.5'],
-  ])('an amount field keeps digits and one point: %s', async (_, typed, kept) => {
-    const { input, value } = mountHost('', { type: 'digit' })
+    ['a digit typed', '10', '100', 'insertText', '0', '100', false],
+    ['a sign typed', '', '-', 'insertText', '-', '', false],
+    ['a letter typed', '1', '1e', 'insertText', 'e', '1', false],
+    ['a third decimal typed', '12.34', '12.345', 'insertText', '5', '12.34', false],
+    ['a second zero in front', '0', '00', 'insertText', '0', '0', false],
+    ['a point in front', '', '.', 'insertText', '.', '', false],
+    ['a negative amount pasted', '', '-100', 'insertFromPaste', null, '', true],
+    ['"1e3" pasted', '', '1e3', 'insertFromPaste', null, '', true],
+    ['".5" pasted', '', '.5', 'insertFromPaste', null, '', true],
+    ['a negative amount filled in at once', '5', '-100', 'insertText', '-100', '5', true],
+    ['full-width digits pasted', '', '１００．５', 'insertFromPaste', null, '100.5', false],
+    ['an amount with blanks around it pasted', '', ' 200 ', 'insertFromPaste', null, '200', false],
+    ['the leading 1 deleted', '100', '00', 'deleteContentBackward', null, '00', false],
+    ['more than the 8 characters the field takes, pasted', '', '123456789', 'insertFromPaste', null, '', true],
+  ])('an amount field: %s', async (_, before, edited, inputType, data, kept, said) => {
+    const { input, value } = mountHost(before, { type: 'digit', maxlength: 8 })
     expect(input.attributes('inputmode')).toBe('decimal')
-    await input.setValue(typed)
+    const el = input.element as HTMLInputElement
+    el.value = edited
+    el.dispatchEvent(new InputEvent('input', { inputType, data }))
+    await nextTick()
     expect(value.value).toBe(kept)
+    expect(el.value).toBe(kept)
+    expect(tips).toHaveBeenCalledTimes(said ? 1 : 0)
+    if (said) expect(tips).toHaveBeenCalledWith('请输入正确的金额', 'none', false)
+  })
+
+  it('an amount composed by an input method counts in plain digits, and a refused one keeps the field', async () => {
+    const { input, value } = mountHost('', { type: 'digit' })
+    const el = input.element as HTMLInputElement
+    await input.trigger('compositionstart')
+    el.value = '１２'
+    el.dispatchEvent(new CompositionEvent('compositionend', { data: '１２' }))
+    await nextTick()
+    expect(value.value).toBe('12')
+    await input.trigger('compositionstart')
+    el.value = '12减'
+    el.dispatchEvent(new CompositionEvent('compositionend', { data: '减' }))
+    await nextTick()
+    expect(value.value).toBe('12')
+    expect(el.value).toBe('12')
   })
 
   it('a composed text in a number field keeps its digits', async () => {

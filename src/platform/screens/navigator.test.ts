@@ -123,6 +123,85 @@ describe('Navigator', () => {
     expect(ends()).toEqual(['t/home:bottom'])
   })
 
+  describe('the end of a screen that has grown', () => {
+    /** The home probe's scroller, with a layout set by hand (happy-dom lays nothing out). */
+    async function scrolling() {
+      const { harness, log } = await mountProbe()
+      app = harness
+      const scroller = harness.topElement()!.querySelector<HTMLElement>('.screen-scroll')!
+      const set = (name: string, value: number) => Object.defineProperty(scroller, name, { configurable: true, value, writable: true })
+      set('clientHeight', 800)
+      set('scrollTop', 0)
+      const grow = (height: number) => set('scrollHeight', height) // a page lands: no scroll event
+      const scrollTo = (top: number) => {
+        set('scrollTop', top)
+        scroller.dispatchEvent(new Event('scroll'))
+      }
+      const asks = async () => {
+        await harness.settle()
+        return log.filter((l) => l === 't/home:bottom').length
+      }
+      grow(2000)
+      scrollTo(1200) // at the end of the first page: asked once
+      expect(await asks()).toBe(1)
+      return { harness, scroller, grow, scrollTo, asks }
+    }
+
+    // After a page has landed, the scroller jumps straight to the new end in one event: without a
+    // scroll event in between it never left the bottom zone, so only the growth tells.
+    it.each([
+      ['a fling reported in one scroll event', 2300, 1500, null],
+      ['a short page, the scroller still in the zone', 2030, 1230, null],
+      ['the End key on the focused screen', 3500, 2700, 'End'],
+    ])('%s asks for the next page', async (_how, height, end, key) => {
+      const { scroller, grow, scrollTo, asks } = await scrolling()
+      grow(height)
+      if (key) scroller.dispatchEvent(new KeyboardEvent('keydown', { key })) // the browser then scrolls in one go
+      scrollTo(end)
+      expect(await asks()).toBe(2)
+    })
+
+    it('a position the screen sets again, or a short page that landed while it was hidden, asks once it is in front', async () => {
+      const { harness, grow, scrollTo, asks } = await scrolling()
+      // the screen puts itself back at the new end
+      grow(2300)
+      scrollTo(1500)
+      expect(await asks()).toBe(2)
+      // another screen on top; a short page lands below it; back in front at the same position,
+      // which fires no scroll event
+      probeNav.push('/s/a')
+      await harness.settle()
+      grow(2330)
+      Navigator.back()
+      expect(await asks()).toBe(3)
+    })
+
+    it('staying in the zone asks nothing more while the content has not grown; leaving and coming back does', async () => {
+      const { scrollTo, grow, asks } = await scrolling()
+      scrollTo(1180)
+      scrollTo(1200)
+      scrollTo(1200) // the End key again
+      expect(await asks()).toBe(1)
+      // once grown, one more ask, and again none after it
+      grow(2030)
+      scrollTo(1210)
+      scrollTo(1230)
+      expect(await asks()).toBe(2)
+      // back out of the zone and in again: a new arrival
+      scrollTo(0)
+      scrollTo(1230)
+      expect(await asks()).toBe(3)
+    })
+
+    it('coming back to the front without growth asks nothing', async () => {
+      const { harness, asks } = await scrolling()
+      probeNav.push('/s/a')
+      await harness.settle()
+      Navigator.back()
+      expect(await asks()).toBe(1)
+    })
+  })
+
   it('a screen opened again does not load its chunk again', async () => {
     const { harness, routes } = await mountProbe()
     app = harness

@@ -174,12 +174,22 @@ describe('review states', () => {
     expect(screen().querySelector('.z-loading')).toBeNull()
   })
 
-  it('an approved application is locked: tabs, picture tiles and "上传文件" do nothing, "下载" still works', async () => {
+  it('an approved application is locked: tabs, picture tiles and the file row do nothing and offer no upload, "下载" still works', async () => {
     const app = await openApply(ok({ ...EARLIER, status: 2 }))
     await tap(screen(), '公司/机构')
     expect(selectedTab()).toBe('个人创作者')
+    // the pictures and the file stay on show, without a word or an icon that offers to upload
+    expect(text()).not.toContain('上传图片')
+    expect(text()).not.toContain('上传文件')
+    expect([tile(0), tile(1)].map((t) => [t.classList.contains('locked'), t.getAttribute('aria-disabled'), t.querySelector('img')])).toEqual([
+      [true, 'true', null],
+      [true, 'true', null],
+    ])
+    expect(tile(0).style.backgroundImage).toContain(osshttp + FRONT)
+    expect(filePath()).toBe(SIGNED)
     tile(0).click()
-    await uploadAgreement()
+    tile(1).click()
+    screen().querySelector<HTMLElement>('.issuer-file')!.click()
     await app.settle()
     expect(app.api.sent('common/uploadaccess')).toHaveLength(0)
     expect(fakes.choosePicture).not.toHaveBeenCalled()
@@ -213,7 +223,7 @@ describe('company or institution', () => {
     expect(sentApplications()).toEqual([])
   })
 
-  it('sends the whole record as a company, shows the message and empties the form, staying on it', async () => {
+  it('sends the whole record as a company, shows the message and empties the form, then the state the service gives', async () => {
     const app = await openApply()
     await fill(COMPANY)
     await uploadAgreement()
@@ -237,8 +247,9 @@ describe('company or institution', () => {
     expect(Array.from(screen().querySelectorAll<HTMLInputElement>('input')).every((i) => i.value === '')).toBe(true)
     expect(filePath()).toBe('未上传文件')
     expect(app.topPath()).toBe(SCREEN)
+    // asked again after the application; this service still answers "no application"
+    expect(app.api.sent('User/getIssuer')).toHaveLength(2)
     expect(byText(screen(), '提交申请')).not.toBeNull()
-    expect(app.api.sent('User/getIssuer')).toHaveLength(1)
   })
 
   it('sends the ID card pictures that the creator tab or an earlier application holds', async () => {
@@ -317,17 +328,52 @@ describe('individual creator', () => {
     expect(sent!.agreement_signed).toMatch(/^\/uploads\/u5\/p3\/\d+\.pdf$/)
   })
 
-  it('a second tap while the application is on its way sends nothing more', async () => {
+  it('a second tap while the application is on its way, or while the state is asked again, sends nothing more', async () => {
     const app = await openApply(ok({ ...EARLIER, status: 3 }))
     const held = app.api.hold('user/applyIssuer')
     await tap(screen(), '提交申请')
     await tap(screen(), '提交申请')
     expect(held.pending()).toBe(1)
+    const state = app.api.hold('User/getIssuer')
     held.release()
     await app.settle()
-    await tap(screen(), '提交申请') // the form is empty now: the checks speak again
+    await tap(screen(), '提交申请')
+    expect(sentApplications()).toHaveLength(1)
+    // the state comes back "no application" here: the form is empty and the checks speak again
+    state.release(ok({}))
+    await app.settle()
+    await tap(screen(), '提交申请')
     expect(toastText()).toBe('请输入联系人姓名')
     expect(sentApplications()).toHaveLength(1)
+  })
+
+  describe('a resubmission after a refusal', () => {
+    it('shows the state the service now gives: under review, and no failure any more', async () => {
+      const states = [ok({ ...EARLIER, status: 3 }), ok({ ...EARLIER, status: 1 })]
+      const app = await openApply(() => states.shift())
+      expect(text()).toContain('审核失败，请重新提交')
+      await tap(screen(), '提交申请')
+      expect(sentApplications()).toHaveLength(1)
+      expect(toastText()).toBe('申请提交成功，请等待平台审核')
+      expect(app.api.sent('User/getIssuer')).toHaveLength(2)
+      expect(text()).not.toContain('审核失败，请重新提交')
+      expect(text()).toContain('发行方申请提交成功')
+      expect(text()).toContain('平台正在审核中 请耐心等待')
+      expect(screen().querySelector('.issuer-field')).toBeNull()
+    })
+
+    it('says no failure while the state is on its way, nor when it cannot be had', async () => {
+      const app = await openApply(ok({ ...EARLIER, status: 3 }))
+      const state = app.api.hold('User/getIssuer')
+      await tap(screen(), '提交申请')
+      expect(state.pending()).toBe(1)
+      expect(text()).not.toContain('审核失败，请重新提交')
+      state.release({ code: 0, msg: '服务繁忙' })
+      await app.settle()
+      expect(toastText()).toBe('服务繁忙')
+      expect(text()).not.toContain('审核失败，请重新提交')
+      expect(Array.from(screen().querySelectorAll<HTMLInputElement>('input')).every((i) => i.value === '')).toBe(true)
+    })
   })
 
   it('a refused application keeps the form for another try', async () => {

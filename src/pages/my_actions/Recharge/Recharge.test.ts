@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
-import { byText, screenSession, tap, typeInto } from '@/test/screenSteps'
+import { byText, inputOf, screenSession, tap, typeInto } from '@/test/screenSteps'
 import { Navigator } from '@/platform/screens'
 import { LocalStore } from '@/platform/store'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
@@ -30,11 +30,11 @@ describe('recharge: checks', () => {
     ['', '请输入充值金额'],
     ['0', '请输入充值金额'],
     ['0.00', '请输入充值金额'],
-    // the field keeps only digits and one point: letters and signs never reach the checks
+    // handed in whole, a text that is no amount is refused: the field stays empty
     ['abc', '请输入充值金额'],
-    ['12a', '充值金额不低于100'],
-    ['-99', '充值金额不低于100'],
-    ['150.123', '请输入正确的充值金额'],
+    ['12a', '请输入充值金额'],
+    ['-99', '请输入充值金额'],
+    ['150.123', '请输入充值金额'],
     ['99', '充值金额不低于100'],
     ['99.99', '充值金额不低于100'],
   ])('amount %j: %s and nothing sent', async (amount, message) => {
@@ -44,6 +44,53 @@ describe('recharge: checks', () => {
     expect(toastText()).toBe(message)
     expect(sent()).toHaveLength(0)
     expect(byText(top(), '输入充值金额')).not.toBeNull()
+  })
+})
+
+describe('recharge: what the amount field takes', () => {
+  const field = () => inputOf(top(), FIELD)
+  async function edit(text: string, inputType: string, data: string | null = null) {
+    field().value = text
+    field().dispatchEvent(new InputEvent('input', { inputType, data }))
+    await session.app!.settle()
+  }
+
+  it.each([
+    ['pasted', 'insertFromPaste', null],
+    ['filled in at once', 'insertText', '-100'],
+  ])('"-100" %s is refused with a word, and confirming sends nothing', async (_, inputType, data) => {
+    await open()
+    await edit('-100', inputType, data)
+    expect(toastText()).toBe('请输入正确的金额')
+    expect(field().value).toBe('')
+    await tap(top(), '确 定')
+    expect(toastText()).toBe('请输入充值金额')
+    expect(sent()).toHaveLength(0)
+  })
+
+  it('typed key by key, the sign never shows: what is sent is what the field shows', async () => {
+    await open()
+    const shown: string[] = []
+    for (const key of '-100') {
+      await edit(field().value + key, 'insertText', key)
+      shown.push(field().value)
+    }
+    expect(shown).toEqual(['', '1', '10', '100'])
+    expect(toastText()).toBe('')
+    await tap(top(), '确 定')
+    expect(sent()).toEqual([{ price: 100, pay_type: 2 }])
+  })
+
+  it('"1e3" pasted stays out; what a deletion leaves that is no amount is named on confirming', async () => {
+    await open()
+    await edit('1e3', 'insertFromPaste')
+    expect(field().value).toBe('')
+    await edit('0.5', 'insertFromPaste')
+    await edit('.5', 'deleteContentBackward')
+    expect(field().value).toBe('.5')
+    await tap(top(), '确 定')
+    expect(toastText()).toBe('请输入正确的充值金额')
+    expect(sent()).toHaveLength(0)
   })
 })
 

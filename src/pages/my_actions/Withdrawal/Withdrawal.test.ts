@@ -111,10 +111,11 @@ describe('withdrawal: checks', () => {
     ['a bank card without its branch', { branch: '' }, '请输入开户行信息'],
     ['no amount', { amount: '' }, '请输入提现金额'],
     ['zero', { amount: '0' }, '请输入提现金额'],
-    // the field keeps only digits and one point: "1O0" is 10, "-99" is 99
-    ['letters', { amount: '1O0' }, '提现金额不低于100'],
-    ['a negative amount', { amount: '-99' }, '提现金额不低于100'],
-    ['three decimals', { amount: '150.555' }, '请输入正确的提现金额'],
+    // handed in whole, a text that is no amount is refused rather than made into one: "1O0" is
+    // not 10, "-100" not 100; the field stays empty
+    ['letters', { amount: '1O0' }, '请输入提现金额'],
+    ['a negative amount', { amount: '-100' }, '请输入提现金额'],
+    ['three decimals', { amount: '150.555' }, '请输入提现金额'],
     ['99.99', { amount: '99.99' }, '提现金额不低于100'],
     ['more than the balance, before the cap has come', { amount: '5000.01' }, '提现金额不能超过余额'],
   ])('%s: the toast and nothing sent', async (_, input: { account?: string; branch?: string; amount?: string }, message) => {
