@@ -1,5 +1,6 @@
 /**
- * Draws every picture the app ships under public/static/image/.
+ * Draws every picture the app ships under public/static/image/, and the sources in assets/ of
+ * the phone projects' launcher icons and splash screens.
  *
  * Each picture is an SVG built here and rendered to PNG with resvg, so the artwork lives in
  * code and can be redrawn after a colour change with `npm run images`. The PNGs are committed;
@@ -10,7 +11,7 @@
  * stays sharp on 3x phone screens and in the 480 px desktop column.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { dirname, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 // ---------------------------------------------------------------------------------------------
@@ -216,14 +217,25 @@ function markR(color: string, accent: string): string {
   )
 }
 
+/** The colours of the mark's tile: its gradient, and the R with its accent. */
+interface TileLook {
+  from: string
+  to: string
+  letter: string
+  accent: string
+}
+
+/** The tile in the main colour with a white R, as the app shows it. */
+const MAIN_TILE: TileLook = { from: C.mainLight, to: C.main, letter: C.white, accent: C.sky }
+
 /** The mark as a leaning tile: the app's slanted shape in the main colour with a white R. */
-function markTile(x: number, y: number, size: number, id = 'tile'): string {
+function markTile(x: number, y: number, size: number, id = 'tile', look: TileLook = MAIN_TILE): string {
   return (
-    defs(linear(id, [[0, C.mainLight], [1, C.main]], 0, 0, 1, 1)) +
+    defs(linear(id, [[0, look.from], [1, look.to]], 0, 0, 1, 1)) +
     g(
       { transform: `translate(${x} ${y}) scale(${size / 100})` },
       slantedCard(12, 2, 80, 96, `url(#${id})`, -10, 16),
-      g({ transform: 'translate(2 0)' }, markR(C.white, C.sky)),
+      g({ transform: 'translate(2 0)' }, markR(look.letter, look.accent)),
     )
   )
 }
@@ -585,9 +597,11 @@ const tab = (name: string, glyph: Glyph): Picture[] => [
 
 const square = (path: string, size: number, draw: () => string): Picture => ({ path, width: size, height: size, draw })
 
+/** The logo's background on a square of `size`: the main colour's gradient, corner to corner. */
+const logoBackground = (size: number): string => defs(linear('logoBg', [[0, C.mainLight], [1, C.ink]], 0, 0, 1, 1)) + rect(0, 0, size, size, 'url(#logoBg)')
+
 /** The app's logo on a 240-unit square: the mark in white on the main colour's gradient. */
-const logoArt = (): string =>
-  defs(linear('logoBg', [[0, C.mainLight], [1, C.ink]], 0, 0, 1, 1)) + rect(0, 0, 240, 240, 'url(#logoBg)') + g({ transform: 'translate(26 26) scale(1.88)' }, markR(C.white, C.sky))
+const logoArt = (): string => logoBackground(240) + g({ transform: 'translate(26 26) scale(1.88)' }, markR(C.white, C.sky))
 
 /** The logo drawn `pixels` wide. */
 const appIcon = (path: string, pixels: number): Picture => ({ path, width: 240, height: 240, scale: pixels / 240, draw: logoArt })
@@ -1104,6 +1118,74 @@ export const pictures: Picture[] = [
 ]
 
 // ---------------------------------------------------------------------------------------------
+// The phone shell's launcher icons and splash screens: the sources from which @capacitor/assets
+// makes every size the Android and iOS projects need (`npm run phone-assets`). They are the logo
+// above, so the app on a phone's home screen looks like the installed web app.
+
+/** Where @capacitor/assets looks for its sources. */
+export const phoneAssetRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../assets')
+
+/** What the mark draws on its 100-unit grid, strokes included (measured on a rendering): to centre it. */
+const MARK_BOX = { x: 22.5, y: 16.5, width: 75.1, height: 70.1 }
+
+/**
+ * A launcher shows an Android adaptive icon through a mask of its own choosing; of the 108 dp
+ * layer only a circle 66 dp across is sure to show. The generator insets each layer by 16.7 %, so
+ * the source spans the middle 72 dp, and the sure circle is 66/72 of the source across.
+ */
+export const ADAPTIVE_SAFE_SHARE = 66 / 72
+
+/** The mark's width on the launcher icons, as a share of the icon: about as in the logo. */
+export const LAUNCHER_MARK_SHARE = 0.56
+
+/** The white R of the logo, centred on a square of `size` and `share` of it wide. */
+function centredMark(size: number, share: number): string {
+  const k = (size * share) / MARK_BOX.width
+  const x = size / 2 - (MARK_BOX.x + MARK_BOX.width / 2) * k
+  const y = size / 2 - (MARK_BOX.y + MARK_BOX.height / 2) * k
+  return g({ transform: `translate(${round(x)} ${round(y)}) scale(${k})` }, markR(C.white, C.sky))
+}
+
+/** The splash's tile on the main colour: white, with the R in the main colour. */
+const WHITE_TILE: TileLook = { from: C.white, to: C.paleBlue, letter: C.main, accent: C.mainLight }
+
+/** The splash backgrounds: the main colour (also the splash plugin's colour), and the app's night blue. */
+export const SPLASH_BACKGROUND = { light: C.main, dark: C.night } as const
+
+/** The mark's tile over the white wordmark, centred on a square of `size`, about a fifth of it wide. */
+function splashArt(size: number, dark: boolean): string {
+  const word = wordmark(C.white)
+  const width = size * 0.19
+  const wordScale = width / word.width
+  const tile = width * 0.54
+  const gap = width * 0.14
+  const height = tile * 0.96 + gap + 50 * wordScale
+  const top = size / 2 - height / 2
+  return (
+    rect(0, 0, size, size, dark ? SPLASH_BACKGROUND.dark : SPLASH_BACKGROUND.light) +
+    // the tile spans 3.5 to 100.5 of its grid across, leaning
+    markTile(size / 2 - tile * 0.52, top - tile * 0.02, tile, dark ? 'splashTileDark' : 'splashTile', dark ? MAIN_TILE : WHITE_TILE) +
+    g({ transform: `translate(${round(size / 2 - width / 2)} ${round(top + tile * 0.96 + gap)}) scale(${wordScale})` }, word.body)
+  )
+}
+
+/** @capacitor/assets asks for icons of at least 1024 px and splash screens of at least 2732 px. */
+const ICON_PX = 1024
+const SPLASH_PX = 2732
+
+/** The generator's sources, by the names it looks for (its "custom mode"). */
+export const phoneSources: Picture[] = [
+  // iOS app icon, and Android's legacy square and round icons: full-bleed, the system rounds it
+  square('icon-only.png', ICON_PX, () => logoBackground(ICON_PX) + centredMark(ICON_PX, LAUNCHER_MARK_SHARE)),
+  // Android adaptive icon: the logo's background and its mark as the two layers
+  square('icon-background.png', ICON_PX, () => logoBackground(ICON_PX)),
+  square('icon-foreground.png', ICON_PX, () => centredMark(ICON_PX, LAUNCHER_MARK_SHARE)),
+  // cropped to the screen's shape, so the art keeps to the middle
+  square('splash.png', SPLASH_PX, () => splashArt(SPLASH_PX, false)),
+  square('splash-dark.png', SPLASH_PX, () => splashArt(SPLASH_PX, true)),
+].map((p) => ({ ...p, scale: 1 }))
+
+// ---------------------------------------------------------------------------------------------
 // Rendering
 
 /** Small pictures get more pixels per unit so hairlines and ticks stay crisp. */
@@ -1135,18 +1217,30 @@ function fontFiles(): string[] {
   })
 }
 
+/**
+ * `npm run images` draws every picture and the phone sources; `--phone` draws the phone sources
+ * only; other arguments pick the pictures whose path holds one of them.
+ */
 async function main(): Promise<void> {
   const { Resvg } = await import('@resvg/resvg-js')
-  const only = process.argv.slice(2)
-  const chosen = pictures.filter((p) => !only.length || only.some((o) => p.path.includes(o)))
-  const fonts = chosen.some((p) => p.text) ? fontFiles() : []
-  for (const p of chosen) {
-    const font = p.text ? { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false }
-    const png = new Resvg(toSvg(p), { font, fitTo: { mode: 'original' } }).render().asPng()
-    const out = resolve(imageRoot, p.path)
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
-    console.log(`${p.path}  ${png.length} bytes`)
+  const args = process.argv.slice(2)
+  const phoneOnly = args.includes('--phone')
+  const only = args.filter((a) => a !== '--phone')
+  const sets = [
+    { root: imageRoot, list: phoneOnly ? [] : pictures },
+    { root: phoneAssetRoot, list: phoneSources },
+  ]
+  for (const { root, list } of sets) {
+    const chosen = list.filter((p) => !only.length || only.some((o) => p.path.includes(o)))
+    const fonts = chosen.some((p) => p.text) ? fontFiles() : []
+    for (const p of chosen) {
+      const font = p.text ? { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false }
+      const png = new Resvg(toSvg(p), { font, fitTo: { mode: 'original' } }).render().asPng()
+      const out = resolve(root, p.path)
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, png)
+      console.log(`${relative(process.cwd(), out)}  ${png.length} bytes`)
+    }
   }
 }
 

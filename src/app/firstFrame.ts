@@ -6,6 +6,7 @@
 // Work that the first frame does not show (the rest of a list below the screen) waits until that
 // frame is on the screen, so that nothing stands between the drawing and its showing.
 import { afterPaint } from '@/utils/afterPaint'
+import { hideSplash } from '@/platform/splash'
 
 /** Runs `draw` once: when `ready` settles, or after `waitMs`, whichever comes first. */
 export function drawWhenReady(ready: Promise<unknown>, waitMs: number, draw: () => void): void {
@@ -29,6 +30,8 @@ export function expectFirstFrame(): void {
   untilShown = queue
   afterPaint(() => {
     untilShown = null
+    // the phone's launch splash has covered the app until now
+    hideSplash()
     for (const work of queue) work()
   })
 }
