@@ -38,6 +38,23 @@ export function cashierUrl(origin: string, session: PaymentSession): string {
   return `${origin}/cashier/${session.id}`
 }
 
+export const DEFAULT_APP_SCHEME = 'com.raruru.app'
+
+// A scheme the page may navigate to without running anything: not a script, data or file
+// address, and not the web (a cashier sending the user "back" to a web page is a redirect).
+const APP_SCHEME = /^[a-z][a-z0-9+.-]*$/i
+const NOT_AN_APP = /^(javascript|vbscript|data|blob|file|about|http|https|ws|wss|ftp)$/i
+
+/**
+ * Where a cashier opened in a browser outside the app sends the user when the payment is done:
+ * "<scheme>://pay/return?order_sn=<number>". It names the order only: the app asks the service
+ * whether it was paid. An unusable scheme setting falls back to the app's own.
+ */
+export function returnLink(scheme: string, orderSn: string): string {
+  const usable = APP_SCHEME.test(scheme) && !NOT_AN_APP.test(scheme) ? scheme : DEFAULT_APP_SCHEME
+  return `${usable}://pay/return?order_sn=${encodeURIComponent(orderSn)}`
+}
+
 export function wechatPayment(session: PaymentSession, origin: string, now: number): Record<string, string> {
   const fields: Record<string, string> = {
     appid: WECHAT_APP_ID,

@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_OSS_HOST?: string
   readonly VITE_H5_URL?: string
+  readonly VITE_WECHAT_APP_ID?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -23,6 +23,8 @@ export interface OrderToPay {
   order_number: string
   /** 1 primary sale, 2 market order. */
   order_type: number | string
+  /** The order's `id` where the screen has it: the service is asked for the order's state by it. */
+  order_id?: number | string
 }
 
 export function usePayFlow(options: PayFlowOptions) {

@@ -1,5 +1,6 @@
-// Addresses of the build. Every one can point at any host and port through the environment;
-// the defaults are the demo service that `npm start` runs on this machine.
+// Settings of the build: its addresses and the WeChat app id. Every address can point at any host
+// and port through the environment; the defaults are the demo service that `npm start` runs on
+// this machine.
 
 import { serviceBase } from '@/api/wire'
 
@@ -17,6 +18,12 @@ export const osshttp: string = withoutTrailingSlash(env.VITE_OSS_HOST || 'http:/
 
 /** Mobile-web address of the marketplace; share links carry "?inviter_code=" behind it. */
 export const httpH5Url: string = env.VITE_H5_URL || 'http://127.0.0.1:8787/h5'
+
+/**
+ * WeChat Open Platform app id of the phone app. With one, WeChat Pay goes to the WeChat app on a
+ * phone; without one it goes through the web cashier.
+ */
+export const wechatAppId: string = (env.VITE_WECHAT_APP_ID ?? '').trim()
 
 /** Prefix of the app's own pictures under /static/image/: they ship with the app. */
 export const ossurl = ''

@@ -26,7 +26,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }))
 
-import { addressOfLink, openLink, quitApp, startAppEvents } from './app'
+import { addressOfLink, openLink, quitApp, startAppEvents, takeLinks } from './app'
 
 const pressBack = () => appPlugin.listeners.get('backButton')!({ canGoBack: false })
 const handLink = (url: string) => appPlugin.listeners.get('appUrlOpen')!({ url })
@@ -183,6 +183,38 @@ describe('links handed to the app', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(openLink('https://h5.raruru.example/')).toBe(false)
     expect(stack()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('links a facility takes first', () => {
+  it('a link a taker keeps opens no screen; others open as before; a stopped taker sees no more', async () => {
+    const seen: string[] = []
+    const stop = takeLinks((link) => {
+      seen.push(link)
+      return link.includes('keep=1')
+    })
+    handLink('com.raruru.app://pages/a/a?keep=1')
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
+    handLink('com.raruru.app://pages/a/a?id=2')
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/a/a?id=2'])
+    stop()
+    handLink('com.raruru.app://pages/a/a?keep=1')
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/a/a?id=2', '/pages/a/a?keep=1'])
+    expect(seen).toEqual(['com.raruru.app://pages/a/a?keep=1', 'com.raruru.app://pages/a/a?id=2'])
+  })
+
+  it('a taker that fails costs the link nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const stop = takeLinks(() => {
+      throw new Error('broken')
+    })
+    handLink('com.raruru.app://pages/a/a?id=3')
+    await settle()
+    stop()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/a/a?id=3'])
   })
 })
 

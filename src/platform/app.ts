@@ -57,6 +57,37 @@ export function openLink(link: unknown): boolean {
   return openFromOutside(address) !== null
 }
 
+/** A facility's look at a link handed to the app: true when it has dealt with the link. */
+export type LinkTaker = (link: string) => boolean
+
+const takers: LinkTaker[] = []
+
+/**
+ * Lets a facility take links handed to the app before they are opened as screens (the payment
+ * takes the web cashier's return link). Gives back the way to stop.
+ */
+export function takeLinks(taker: LinkTaker): () => void {
+  takers.push(taker)
+  return () => {
+    const i = takers.indexOf(taker)
+    if (i >= 0) takers.splice(i, 1)
+  }
+}
+
+function receiveLink(link: unknown): void {
+  if (typeof link === 'string') {
+    for (const taker of [...takers]) {
+      try {
+        if (taker(link)) return
+      } catch (e) {
+        // one facility's fault must not cost the link its screen
+        console.error('[app] a link taker failed', e)
+      }
+    }
+  }
+  openLink(link)
+}
+
 let listening = false
 
 /** On a phone: the back button and incoming links. Does nothing in a browser. */
@@ -67,9 +98,7 @@ export function startAppEvents(): void {
     .then(async ({ App }) => {
       await App.addListener('backButton', () => systemBack())
       // a link that started the app is kept by the native side until this listener is there
-      await App.addListener('appUrlOpen', (event) => {
-        openLink(event.url)
-      })
+      await App.addListener('appUrlOpen', (event) => receiveLink(event.url))
     })
     .catch((e) => console.warn('[app] the back button and links are not followed', e))
 }

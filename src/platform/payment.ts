@@ -1,43 +1,63 @@
-// The phone's payment facility: WeChat Pay ("wxpay") and Alipay ("alipay"). On a phone a native
-// plugin takes the order information exactly as the service issued it. In a browser there is no
-// payment app, so the web cashier that the payment data points to opens over the app, the way a
-// provider's web checkout would; its approve or abandon comes back as success or failure.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// The phone's payment facility: WeChat Pay ("wxpay") and Alipay ("alipay"). It hands the payment
+// data that the service issued to the provider and reports when the provider is done. What the
+// provider's page or app says proves nothing (a page can be faked, a link typed), so the caller
+// asks the service whether the order was paid.
+//
+// On a phone: WeChat Pay in the WeChat app when the build carries a WeChat app id and WeChat is
+// installed; Alipay through our own plugin "RaruruPay" when the phone project registers it
+// (native-plugins.md beside this file). Otherwise the web cashier that the payment data points
+// to, in the in-app browser: it sends the user back by the app's link, or the user closes it.
+// In a browser the same cashier opens in a frame over the app.
+import { APP_SCHEME, takeLinks } from './app'
 import { isWebAddress } from './browser'
-import { isRecord } from '@/api/records'
+import { isNativePhone, onFirstUse } from './native'
+import { isRecord, textOf } from '@/api/records'
+import { wechatAppId } from '@/config/env'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
 /**
- * Our own native plugin "RaruruPay" (no official one exists; its contract is in
- * native-plugins.md beside this file): resolves when paid, rejects on failure or when the user
- * abandons.
+ * How handing a payment over ended: "finished" when the provider's page or app was shown and is
+ * done, whatever it reported; "unavailable" when there was no way to pay at all.
+ */
+export type HandOver = 'finished' | 'unavailable'
+
+/**
+ * Our own native plugin "RaruruPay" for the Alipay SDK, which has no kept Capacitor plugin (its
+ * contract is in native-plugins.md): resolves when the SDK reports the payment done, rejects
+ * otherwise.
  */
 export interface NativePayPlugin {
-  requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<unknown>
+  requestPayment(options: { provider: 'alipay'; orderInfo: unknown }): Promise<unknown>
 }
 
-const NativePay = registerPlugin<NativePayPlugin>('RaruruPay')
+const core = onFirstUse(() => import('@capacitor/core'))
+const browserPlugin = onFirstUse(() => import('@capacitor/browser'))
+const wechatPlugin = onFirstUse(() => import('@capgo/capacitor-wechat'))
 
-/** Hands the order information to the provider; true when the payment went through. */
-export async function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) {
-    try {
-      await NativePay.requestPayment({ provider, orderInfo })
-      return true
-    } catch {
-      return false
-    }
+/**
+ * Hands the payment data to the provider. `orderSn` is the order being paid: the cashier's return
+ * link names it.
+ */
+export async function requestPayment(provider: PayProvider, orderInfo: unknown, orderSn: string): Promise<HandOver> {
+  if (!isNativePhone()) {
+    const cashier = cashierAddress(orderInfo)
+    if (!cashier) return 'unavailable'
+    await openCashierFrame(cashier)
+    return 'finished'
   }
+  if (provider === 'wxpay' && (await payInWechat(orderInfo))) return 'finished'
+  if (provider === 'alipay' && (await payWithNativeAlipay(orderInfo))) return 'finished'
   const cashier = cashierAddress(orderInfo)
-  if (!cashier) return false
-  return openCashier(cashier)
+  if (!cashier) return 'unavailable'
+  await openCashierInAppBrowser(cashier, orderSn)
+  return 'finished'
 }
 
 /**
  * Where the web cashier of this payment lives: `cashier_url` of a WeChat Pay record, or the
  * `cashier_url` pair of an Alipay order text ("k=v&k=v"). Only a plain web address counts,
- * since it is loaded into the app's page.
+ * since it is loaded into the app's page or its browser.
  */
 export function cashierAddress(orderInfo: unknown): string | null {
   let address: unknown
@@ -48,6 +68,207 @@ export function cashierAddress(orderInfo: unknown): string | null {
   }
   return isWebAddress(address) ? address.trim() : null
 }
+
+// --- WeChat Pay in the WeChat app -------------------------------------------------------------
+
+/** What the WeChat plugin takes, from the payment record the service issued (its PayReq fields). */
+export interface WechatPayRequest {
+  partnerId: string
+  prepayId: string
+  nonceStr: string
+  timeStamp: string
+  package: string
+  sign: string
+}
+
+/**
+ * The plugin's request from the service's record, or null when a field is missing, or when the
+ * record was issued for another WeChat app than this build's (WeChat would refuse it).
+ */
+export function wechatPayRequest(orderInfo: unknown, appId: string): WechatPayRequest | null {
+  if (!isRecord(orderInfo)) return null
+  const issuedFor = textOf(orderInfo.appid).trim()
+  if (issuedFor !== '' && issuedFor !== appId) return null
+  const request: WechatPayRequest = {
+    partnerId: textOf(orderInfo.partnerid).trim(),
+    prepayId: textOf(orderInfo.prepayid).trim(),
+    nonceStr: textOf(orderInfo.noncestr).trim(),
+    timeStamp: textOf(orderInfo.timestamp).trim(),
+    package: textOf(orderInfo.package).trim(),
+    sign: textOf(orderInfo.sign).trim(),
+  }
+  return Object.values(request).every((v) => v !== '') ? request : null
+}
+
+let wechatReady: Promise<boolean> | undefined
+
+/** The SDK registered with this build's app id, once a run; a failure is tried again next time. */
+function wechatRegistered(appId: string): Promise<boolean> {
+  wechatReady ??= wechatPlugin()
+    .then(({ CapacitorWechat }) => CapacitorWechat.initialize({ appId }))
+    .then(() => true)
+    .catch((e: unknown) => {
+      console.warn('[pay] WeChat could not be set up', e)
+      wechatReady = undefined
+      return false
+    })
+  return wechatReady
+}
+
+/** True when the payment went to the WeChat app (however it ended); false to take another way. */
+async function payInWechat(orderInfo: unknown): Promise<boolean> {
+  const appId = wechatAppId
+  if (!appId) return false
+  const { Capacitor } = await core()
+  if (!Capacitor.isPluginAvailable('CapacitorWechat')) return false
+  const request = wechatPayRequest(orderInfo, appId)
+  if (!request) return false
+  if (!(await wechatRegistered(appId))) return false
+  const { CapacitorWechat } = await wechatPlugin()
+  try {
+    if (!(await CapacitorWechat.isInstalled()).installed) return false
+  } catch (e) {
+    console.warn('[pay] could not tell whether WeChat is installed', e)
+    return false
+  }
+  const answered = CapacitorWechat.sendPaymentRequest(request).catch((e: unknown) => console.warn('[pay] WeChat Pay did not complete', e))
+  await answeredOrBack(answered)
+  return true
+}
+
+/** How long WeChat's answer may trail the user's coming back to the app. */
+const ANSWER_AFTER_RETURN_MS = 2000
+
+/**
+ * Waits for the payment app's answer, or for the user to come back to the app some other way
+ * (the app switcher): WeChat then never answers, and the payment must not wait for ever. The web
+ * view's page turns visible again when the app comes back to the front.
+ */
+function answeredOrBack(answered: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const done = () => {
+      document.removeEventListener('visibilitychange', onVisible)
+      clearTimeout(timer)
+      resolve()
+    }
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && timer === undefined) timer = setTimeout(done, ANSWER_AFTER_RETURN_MS)
+    }
+    document.addEventListener('visibilitychange', onVisible)
+    void answered.then(done)
+  })
+}
+
+// --- Alipay through our own plugin ------------------------------------------------------------
+
+let nativePay: NativePayPlugin | undefined
+
+/** True when the order text went to the Alipay SDK (however it ended); false when nobody takes it. */
+async function payWithNativeAlipay(orderInfo: unknown): Promise<boolean> {
+  const { Capacitor, registerPlugin } = await core()
+  if (!Capacitor.isPluginAvailable('RaruruPay')) return false
+  nativePay ??= registerPlugin<NativePayPlugin>('RaruruPay')
+  try {
+    // the order text exactly as the service signed it
+    await nativePay.requestPayment({ provider: 'alipay', orderInfo })
+  } catch (e) {
+    console.warn('[pay] Alipay did not complete', e)
+  }
+  return true
+}
+
+// --- The web cashier in the in-app browser ----------------------------------------------------
+
+/** The order number of the cashier's return link "com.raruru.app://pay/return?order_sn=...", or null. */
+export function returnLinkOrder(link: string): string | null {
+  const text = link.trim()
+  const prefix = APP_SCHEME + ':'
+  if (text.slice(0, prefix.length).toLowerCase() !== prefix) return null
+  const m = /^\/*pay\/return\/?(?:\?([^#]*))?(?:#.*)?$/i.exec(text.slice(prefix.length))
+  if (!m) return null
+  return new URLSearchParams(m[1] ?? '').get('order_sn')?.trim() ?? ''
+}
+
+interface Waiting {
+  orderSn: string
+  /** Browser.open has answered: from now on a closed browser is this payment's. */
+  opened: boolean
+  end: () => void
+}
+
+let waiting: Waiting | null = null
+let takingLinks = false
+let following: Promise<void> | undefined
+
+/** Return links and the closing of the in-app browser, followed from the first payment on. */
+function followCashier(): Promise<void> {
+  if (!takingLinks) {
+    takingLinks = true
+    takeLinks(takeReturnLink)
+  }
+  following ??= browserPlugin()
+    .then(({ Browser }) =>
+      Browser.addListener('browserFinished', () => {
+        // a browser closed before this payment's had opened was an earlier one
+        if (waiting?.opened) waiting.end()
+      }),
+    )
+    .then(
+      () => undefined,
+      (e: unknown) => {
+        console.warn('[pay] the closing of the in-app browser is not followed', e)
+        following = undefined
+      },
+    )
+  return following
+}
+
+/** Takes every return link, so none is opened as a screen; only the awaited order's ends a payment. */
+function takeReturnLink(link: string): boolean {
+  const orderSn = returnLinkOrder(link)
+  if (orderSn === null) return false
+  if (!waiting || orderSn !== waiting.orderSn) {
+    console.warn('[pay] a return link for no payment under way was ignored')
+    return true
+  }
+  waiting.end()
+  browserPlugin()
+    .then(({ Browser }) => Browser.close())
+    .catch((e: unknown) => console.warn('[pay] the in-app browser did not close', e))
+  return true
+}
+
+/** Shows the cashier in the in-app browser until it sends the user back or the user closes it. */
+async function openCashierInAppBrowser(address: string, orderSn: string): Promise<void> {
+  // A second payment while one waits (the user came back to the app some other way) ends the
+  // first: the service tells how it went.
+  waiting?.end()
+  await followCashier()
+  const { Browser } = await browserPlugin()
+  await new Promise<void>((resolve) => {
+    const me: Waiting = {
+      orderSn,
+      opened: false,
+      end: () => {
+        if (waiting === me) waiting = null
+        resolve()
+      },
+    }
+    waiting = me
+    Browser.open({ url: address }).then(
+      () => {
+        me.opened = true
+      },
+      (e: unknown) => {
+        console.warn('[pay] the in-app browser did not open', e)
+        me.end()
+      },
+    )
+  })
+}
+
+// --- The web cashier in a frame over the app (in a browser) -----------------------------------
 
 /** What the cashier page posts to the app when the user approves or abandons. */
 interface CashierAnswer {
@@ -63,11 +284,11 @@ function isCashierAnswer(data: unknown): data is CashierAnswer {
 let closeOpenCashier: (() => void) | null = null
 
 /** Shows the cashier in a frame over the app until it answers or the user closes it. */
-function openCashier(address: string): Promise<boolean> {
-  // A second payment while one is open (it cannot normally happen) abandons the first.
+function openCashierFrame(address: string): Promise<void> {
+  // A second payment while one is open (it cannot normally happen) ends the first.
   closeOpenCashier?.()
   const origin = new URL(address).origin
-  return new Promise<boolean>((resolve) => {
+  return new Promise<void>((resolve) => {
     const layer = document.createElement('div')
     layer.className = 'pay-cashier'
     layer.setAttribute('role', 'dialog')
@@ -75,8 +296,7 @@ function openCashier(address: string): Promise<boolean> {
     layer.style.cssText = 'position:fixed;inset:0;z-index:3000;display:flex;justify-content:center;background:rgba(0,0,0,.55)'
     const column = document.createElement('div')
     column.style.cssText = 'display:flex;flex-direction:column;width:var(--app-width,100%);height:100%;background:#fff'
-    // A bar of our own above the cashier: it lets a user out of a cashier that never loads,
-    // and closing counts as abandoning.
+    // A bar of our own above the cashier: it lets a user out of a cashier that never loads.
     const bar = document.createElement('div')
     bar.style.cssText =
       'position:relative;flex:none;display:flex;align-items:center;justify-content:center;height:45px;padding-top:var(--safe-top);background:#fff;border-bottom:1px solid #eee;color:#262626;font-size:17px'
@@ -97,24 +317,23 @@ function openCashier(address: string): Promise<boolean> {
     layer.append(column)
 
     let open = true
-    const finish = (paid: boolean) => {
+    const finish = () => {
       if (!open) return
       open = false
       window.removeEventListener('message', onMessage)
       layer.remove()
-      if (closeOpenCashier === abandon) closeOpenCashier = null
-      resolve(paid)
+      if (closeOpenCashier === finish) closeOpenCashier = null
+      resolve()
     }
-    const abandon = () => finish(false)
     function onMessage(event: MessageEvent): void {
-      // Only the cashier that this payment opened may settle it.
+      // Only the cashier that this payment opened may end it.
       if (event.origin !== origin || event.source !== frame.contentWindow) return
       if (!isCashierAnswer(event.data)) return
-      finish(event.data.status === 'success')
+      finish()
     }
-    close.addEventListener('click', abandon)
+    close.addEventListener('click', finish)
     window.addEventListener('message', onMessage)
-    closeOpenCashier = abandon
+    closeOpenCashier = finish
     document.body.append(layer)
   })
 }

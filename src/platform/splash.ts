@@ -1,6 +1,7 @@
-// The phone's launch splash. The shell keeps it up until the app says so (launchAutoHide is off in
-// capacitor.config.json), so the user never sees the empty web view: it goes once the first
-// frame is on the screen (app/firstFrame.ts). A browser has no splash and never loads the plugin.
+// The phone's launch splash. The shell keeps it up until the app says so, so the user never sees
+// the empty web view: it goes once the first frame is on the screen (app/firstFrame.ts). Should
+// the app's code never run at all, the shell itself lifts it after 10 s (launchShowDuration in
+// capacitor.config.json). A browser has no splash and never loads the plugin.
 import { isNativePhone, onFirstUse } from './native'
 
 /** However the start-up goes, the splash is gone after this long. */

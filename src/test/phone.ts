@@ -3,19 +3,22 @@
 //   vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
 // and pick the platform with onPhone() / inBrowser() before each test. Our own plugins
 // (registerPlugin) come back as records of vi.fn() methods, reachable through ownPlugin(name).
+// On the phone every plugin counts as registered unless onPhone() is told which are missing.
 import { vi, type Mock } from 'vitest'
 
 export type TestPlatform = 'web' | 'android' | 'ios'
 
 // kept on the global object, so a test that re-imports its modules (vi.resetModules) still
 // speaks to the same phone
-const shared = globalThis as unknown as { __testPhone?: { platform: TestPlatform; plugins: Map<string, Record<string, Mock>> } }
-shared.__testPhone ??= { platform: 'web', plugins: new Map() }
+const shared = globalThis as unknown as { __testPhone?: { platform: TestPlatform; plugins: Map<string, Record<string, Mock>>; missing: Set<string> } }
+shared.__testPhone ??= { platform: 'web', plugins: new Map(), missing: new Set() }
 const state = shared.__testPhone
 const plugins = state.plugins
 
-export function onPhone(platform: 'android' | 'ios' = 'android'): void {
+/** A phone from now on; `without` names plugins its native project does not register. */
+export function onPhone(platform: 'android' | 'ios' = 'android', options: { without?: string[] } = {}): void {
   state.platform = platform
+  state.missing = new Set(options.without ?? [])
 }
 
 export function inBrowser(): void {
@@ -43,7 +46,7 @@ export const phoneCore = {
   Capacitor: {
     isNativePlatform: () => state.platform !== 'web',
     getPlatform: () => state.platform,
-    isPluginAvailable: () => state.platform !== 'web',
+    isPluginAvailable: (name: string) => state.platform !== 'web' && !state.missing.has(name),
     convertFileSrc: (path: string) => (/^file:\/\//.test(path) ? PHONE_FILE_ORIGIN + path.slice('file://'.length) : path),
   },
   registerPlugin: (name: string) => {

@@ -1,29 +1,42 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { createApiClient } from '@/api/client'
 import { baseUrl } from '@/config/env'
-import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
-import { PayUtil } from './payUtil'
+import { createFakeTransport, type FakeAnswer, type FakeHandler } from '@/test/fakeTransport'
+import type { HandOver } from '@/platform/payment'
+import { PayUtil, type PayOptions } from './payUtil'
 
-const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown) => Promise<boolean>>() }))
+const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<HandOver>>() }))
 vi.mock('@/platform/payment', () => facility)
 
-function pay(pay_type: number | string, answer: FakeAnswer) {
-  const api = createFakeTransport({ 'order/pay/doPay': answer })
+const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
+const order = (extra: Record<string, unknown> = {}) => ({ id: 41, order_sn: 'SN100', order_status: 1, ...extra })
+const page = (rows: unknown[], current_page: number, last_page: number) => ok({ current_page, last_page, data: rows })
+const ALIPAY_TEXT = 'app_id=1&cashier_url=http%3A%2F%2Fpay.test%2Fc%2F2'
+
+function pay(pay_type: number | string, answers: Record<string, FakeAnswer | FakeHandler>, extra: Partial<PayOptions> = {}) {
+  const api = createFakeTransport(answers)
   createApiClient(baseUrl, api.transport)
   const success = vi.fn()
   const fail = vi.fn()
-  const util = new PayUtil({ pay_type, order_number: 'SN100', order_type: 1, success, fail })
+  const util = new PayUtil({ pay_type, order_number: 'SN100', order_type: 1, success, fail, ...extra })
   return { api, util, success, fail }
+}
+
+/** The outcome as one word: which action ran, and with what. */
+function outcome(success: ReturnType<typeof vi.fn>, fail: ReturnType<typeof vi.fn>) {
+  expect(success.mock.calls.length + fail.mock.calls.length).toBe(1)
+  return success.mock.calls.length ? 'success' : fail.mock.calls[0][0] === undefined ? 'fail' : `fail: ${String(fail.mock.calls[0][0])}`
 }
 
 beforeEach(() => {
   facility.requestPayment.mockReset()
-  facility.requestPayment.mockResolvedValue(true)
+  facility.requestPayment.mockResolvedValue('finished')
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-describe('PayUtil', () => {
+describe('PayUtil: the payment request', () => {
   it('sends the order with the pay scene and names the pay type', async () => {
-    const { api, util } = pay(3, { code: 1, msg: 'ok', data: null })
+    const { api, util } = pay(3, { 'order/pay/doPay': ok(null) })
     await util.done
     expect(util.payTypeName).toBe('wallet')
     expect(api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 3, order_number: 'SN100', order_type: 1, pay_scene: 'app' }])
@@ -34,13 +47,13 @@ describe('PayUtil', () => {
     ['no data', null],
     ['an empty text', ''],
     ['no data field at all', undefined],
-  ])('a wallet payment the service accepts (%s) succeeds without any facility', async (_, data) => {
-    const { util, success, fail } = pay(3, data === undefined ? { code: 1, msg: 'ok' } : { code: 1, msg: 'ok', data })
+  ])('a wallet payment the service accepts (%s) succeeds at once, without any facility or further question', async (_, data) => {
+    const { api, util, success, fail } = pay(3, { 'order/pay/doPay': data === undefined ? { code: 1, msg: 'ok' } : ok(data) })
     await util.done
-    expect(success).toHaveBeenCalledTimes(1)
+    expect(outcome(success, fail)).toBe('success')
     expect(success).toHaveBeenCalledWith()
-    expect(fail).not.toHaveBeenCalled()
     expect(facility.requestPayment).not.toHaveBeenCalled()
+    expect(api.requests.map((r) => r.path)).toEqual(['order/pay/doPay'])
   })
 
   it.each([
@@ -48,55 +61,107 @@ describe('PayUtil', () => {
     ['a server error', { status: 500, body: 'oops' }],
     ['no network', { transportError: true }],
   ])('%s of the payment request reports "支付失败" and opens no facility', async (_, answer) => {
-    const { util, success, fail } = pay(2, answer)
+    const { util, success, fail } = pay(2, { 'order/pay/doPay': answer })
     await util.done
-    expect(fail).toHaveBeenCalledTimes(1)
-    expect(fail).toHaveBeenCalledWith('支付失败')
-    expect(success).not.toHaveBeenCalled()
+    expect(outcome(success, fail)).toBe('fail: 支付失败')
     expect(facility.requestPayment).not.toHaveBeenCalled()
   })
 
-  it('hands WeChat Pay a copy of the payment record', async () => {
-    const record = { appid: 'wx1', prepayid: 'p1', sign: 's', cashier_url: 'http://pay.test/c/1' }
-    const { util, success } = pay(1, { code: 1, msg: 'ok', data: record })
-    await util.done
-    const [provider, orderInfo] = facility.requestPayment.mock.calls[0]
-    expect(provider).toBe('wxpay')
-    expect(orderInfo).toEqual(record)
-    expect(orderInfo).not.toBe(util.payment)
-    expect(success).toHaveBeenCalledTimes(1)
-  })
-
-  it.each([2, '2'])('hands Alipay the order text itself (pay_type %j)', async (payType) => {
-    const text = 'app_id=1&biz_content=%7B%22a%22%3A1%7D&cashier_url=http%3A%2F%2Fpay.test%2Fc%2F2'
-    const { util, success } = pay(payType, { code: 1, msg: 'ok', data: text })
-    await util.done
-    expect(facility.requestPayment.mock.calls).toEqual([['alipay', text]])
-    expect(success).toHaveBeenCalledTimes(1)
-  })
-
-  it.each([
-    ['reports a failure', () => facility.requestPayment.mockResolvedValue(false)],
-    ['throws', () => facility.requestPayment.mockRejectedValue(new Error('plugin missing'))],
-  ])('when the facility %s, fail runs without a value', async (_, arrange) => {
-    arrange()
-    const { util, success, fail } = pay(2, { code: 1, msg: 'ok', data: 'cashier_url=x' })
-    await util.done
-    expect(fail).toHaveBeenCalledTimes(1)
-    expect(fail.mock.calls[0]).toEqual([undefined])
-    expect(success).not.toHaveBeenCalled()
-  })
-
   it.each([0, 4, 'x'])('an unknown pay type %j asks nothing of the service and fails', async (payType) => {
-    const { api, util, fail } = pay(payType, { code: 1, msg: 'ok', data: null })
+    const { api, util, success, fail } = pay(payType, { 'order/pay/doPay': ok(null) })
     await util.done
-    expect(api.sent('order/pay/doPay')).toHaveLength(0)
-    expect(fail).toHaveBeenCalledWith('支付失败')
+    expect(api.requests).toHaveLength(0)
+    expect(outcome(success, fail)).toBe('fail: 支付失败')
   })
 
   it('works without outcome actions', async () => {
-    createApiClient(baseUrl, createFakeTransport({ 'order/pay/doPay': { code: 1, msg: 'ok', data: null } }).transport)
+    createApiClient(baseUrl, createFakeTransport({ 'order/pay/doPay': ok(null) }).transport)
     const util = new PayUtil({ pay_type: 3, order_number: 'SN1', order_type: 2 })
     await expect(util.done).resolves.toBeUndefined()
+  })
+})
+
+describe('PayUtil: the hand-over', () => {
+  it('hands WeChat Pay a copy of the payment record, with the order it pays', async () => {
+    const record = { appid: 'wx1', prepayid: 'p1', sign: 's', cashier_url: 'http://pay.test/c/1' }
+    const { util } = pay(1, { 'order/pay/doPay': ok(record) }, { order_id: 41 })
+    await util.done
+    const [provider, orderInfo, orderSn] = facility.requestPayment.mock.calls[0]
+    expect([provider, orderInfo, orderSn]).toEqual(['wxpay', record, 'SN100'])
+    expect(orderInfo).not.toBe(util.payment)
+  })
+
+  it.each([2, '2'])('hands Alipay the order text itself (pay_type %j)', async (payType) => {
+    const { util } = pay(payType, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
+    await util.done
+    expect(facility.requestPayment.mock.calls).toEqual([['alipay', ALIPAY_TEXT, 'SN100']])
+  })
+
+  it.each([
+    ['there is no way to pay', () => facility.requestPayment.mockResolvedValue('unavailable')],
+    ['the facility itself breaks', () => facility.requestPayment.mockRejectedValue(new Error('plugin missing'))],
+  ])('when %s, fail runs without a value and the service is not asked about the order', async (_, arrange) => {
+    arrange()
+    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
+    await util.done
+    expect(outcome(success, fail)).toBe('fail')
+    expect(api.requests.map((r) => r.path)).toEqual(['order/pay/doPay'])
+  })
+})
+
+describe('PayUtil: the service decides "paid"', () => {
+  it.each([
+    ['paid', ok(order({ order_status: 2 })), 'success'],
+    ['paid, given as text', ok(order({ order_status: '2' })), 'success'],
+    ['still unpaid', ok(order({ order_status: 1 })), 'fail'],
+    ['cancelled', ok(order({ order_status: 3 })), 'fail'],
+    ['paid, without its number', ok({ id: 41, order_status: 2 }), 'success'],
+    ['another order, paid', ok(order({ order_sn: 'SN999', order_status: 2 })), 'fail'],
+    ['without a state', ok(order({ order_status: undefined })), 'fail'],
+    ['not a record', ok([order({ order_status: 2 })]), 'fail'],
+    ['refused', { code: 0, msg: '订单不存在' }, 'fail'],
+    ['lost on the way', { transportError: true }, 'fail'],
+  ])('asked by the order id, the order is %s: %s', async (_, answer, expected) => {
+    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': answer }, { order_id: 41 })
+    await util.done
+    expect(api.sent('order/order/orderDetail/ids/41').map((r) => r.data)).toEqual([{ id: 41 }])
+    expect(outcome(success, fail)).toBe(expected)
+  })
+
+  it.each([
+    ['on the first page', [page([order({ order_sn: 'SN9' }), order({ order_status: 2 })], 1, 3)], 1, 'success'],
+    ['on the second page', [page([order({ order_sn: 'SN9', order_status: 2 })], 1, 2), page([order({ order_status: 2 })], 2, 2)], 2, 'success'],
+    ['unpaid', [page([order({ order_status: 1 })], 1, 1)], 1, 'fail'],
+    ['nowhere, the list ending', [page([order({ order_sn: 'SN9', order_status: 2 })], 1, 2), page([], 2, 2)], 2, 'fail'],
+    ['nowhere, the list naming no last page', [ok({ data: [order({ order_sn: 'SN9', order_status: 2 })] })], 1, 'fail'],
+    ['nowhere, the reply not a page', [ok('orders')], 1, 'fail'],
+    ['nowhere, the list refused', [{ code: 0, msg: '请稍后再试' }], 1, 'fail'],
+  ])('without an id, the order is looked for by its number in the orders: %s', async (_, pages, asked, expected) => {
+    let n = 0
+    const { api, util, success, fail } = pay(1, {
+      'order/pay/doPay': ok({ prepayid: 'p' }),
+      'order/order/orderList': () => pages[Math.min(n++, pages.length - 1)],
+    })
+    await util.done
+    expect(api.sent('order/order/orderList').map((r) => r.data)).toEqual(Array.from({ length: asked }, (_, i) => ({ page: i + 1, list_rows: 15, status: '' })))
+    expect(api.sent('order/order/orderDetail')).toHaveLength(0)
+    expect(outcome(success, fail)).toBe(expected)
+  })
+
+  it('an empty order id counts as none', async () => {
+    const { api, util } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderList': page([order({ order_status: 2 })], 1, 1) }, { order_id: ' ' })
+    await util.done
+    expect(api.sent('order/order/orderList')).toHaveLength(1)
+  })
+
+  it('asks once the facility is done, not before', async () => {
+    let done!: (h: HandOver) => void
+    facility.requestPayment.mockReturnValue(new Promise((r) => (done = r)))
+    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': ok(order({ order_status: 2 })) }, { order_id: 41 })
+    await vi.waitFor(() => expect(facility.requestPayment).toHaveBeenCalled())
+    expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(0)
+    done('finished')
+    await util.done
+    expect(outcome(success, fail)).toBe('success')
   })
 })

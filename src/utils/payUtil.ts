@@ -1,10 +1,13 @@
 // The payment dispatcher: asks the service for the payment data of an order and hands them to the
 // matching payment facility, or takes the service's acceptance as the payment for the wallet.
+// Once the facility is done, the service's word on the order decides "paid": a cashier page, a
+// return link or a payment app can say "success" for a payment that never happened.
 // One object per payment; it starts when created and reports one outcome. It shows nothing:
 // the caller shows the outcome and guards against a second tap.
-import { doPay as requestPayData } from '@/api/endpoints'
-import { requestPayment } from '@/platform/payment'
-import { isRecord } from '@/api/records'
+import { doPay as requestPayData, orderDetail, orderList } from '@/api/endpoints'
+import type { OrderRecord } from '@/api/types'
+import { requestPayment, type HandOver } from '@/platform/payment'
+import { isRecord, recordOf, rowsOf, textOf } from '@/api/records'
 
 export type PayTypeName = 'wechat' | 'alipay' | 'wallet'
 export type PayPlatform = 'App'
@@ -16,8 +19,13 @@ export interface PayOptions {
   order_number: string
   /** 1 primary sale, 2 market order. */
   order_type: number | string
+  /** The order's `id` where the caller knows it: its state is then asked for by it. */
+  order_id?: number | string
   success?: () => void
-  /** "支付失败" when the service refused the payment request; nothing when the facility failed. */
+  /**
+   * "支付失败" when the service refused the payment request; nothing when there was no way to pay
+   * or the service reports the order unpaid once the facility is done.
+   */
   fail?: (message?: string) => void
 }
 
@@ -30,6 +38,9 @@ export interface DoPayData {
 
 export const PAY_FAILED = '支付失败'
 
+/** `order_status` of a paid (completed) order. */
+const PAID = 2
+
 export class PayUtil {
   readonly payTypeMap: readonly PayTypeName[] = ['wechat', 'alipay', 'wallet']
   readonly payTypeName: PayTypeName | undefined
@@ -37,6 +48,7 @@ export class PayUtil {
   readonly success: () => void
   readonly fail: (message?: string) => void
   payment: unknown = undefined
+  private readonly orderId: number | string | undefined
   /** Settles when the outcome has been reported; for callers and tests that wait for it. */
   readonly done: Promise<void>
   private reported = false
@@ -45,6 +57,8 @@ export class PayUtil {
     const index = Number(options.pay_type) - 1
     this.payTypeName = Number.isInteger(index) ? this.payTypeMap[index] : undefined
     this.doPayData = { pay_type: options.pay_type, order_number: options.order_number, order_type: options.order_type, pay_scene: 'app' }
+    const id = textOf(options.order_id).trim()
+    this.orderId = id === '' ? undefined : options.order_id
     const success = options.success ?? (() => {})
     const fail = options.fail ?? (() => {})
     // One outcome per payment, whatever a facility reports afterwards.
@@ -108,13 +122,51 @@ export class PayUtil {
   }
 
   private async handOver(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {
-    let paid = false
+    let handOver: HandOver
     try {
-      paid = await requestPayment(provider, orderInfo)
-    } catch {
-      paid = false
+      handOver = await requestPayment(provider, orderInfo, this.doPayData.order_number)
+    } catch (e) {
+      console.warn('[pay] the payment facility failed', e)
+      handOver = 'unavailable'
     }
-    if (paid) this.success()
+    // Nothing could be shown to pay with: the order has not been paid here.
+    if (handOver === 'unavailable') return this.fail()
+    if (await this.isPaid()) this.success()
     else this.fail()
+  }
+
+  /**
+   * Whether the service reports the order paid. An answer that fails (the request layer has shown
+   * its message), cannot be read or is about another order counts as unpaid.
+   */
+  async isPaid(): Promise<boolean> {
+    try {
+      const order = this.orderId !== undefined ? await this.orderById(this.orderId) : await this.orderByNumber()
+      return order !== null && Number(order.order_status) === PAID
+    } catch {
+      return false
+    }
+  }
+
+  private async orderById(id: number | string): Promise<OrderRecord | null> {
+    const order = recordOf<OrderRecord>((await orderDetail({ id })).data)
+    const sn = textOf(order?.order_sn)
+    return order && (sn === '' || sn === this.doPayData.order_number) ? order : null
+  }
+
+  /**
+   * The order found by its number in the user's orders. Used where the caller knows no id (the
+   * create reply names the order by its number only); the order being paid is among the newest,
+   * so the first page nearly always holds it.
+   */
+  private async orderByNumber(): Promise<OrderRecord | null> {
+    for (let page = 1; ; page++) {
+      const list = recordOf<{ data?: unknown; last_page?: unknown }>((await orderList({ page, list_rows: 15, status: '' })).data)
+      const rows = rowsOf<OrderRecord>(list?.data)
+      const order = rows.find((r) => textOf(r.order_sn) === this.doPayData.order_number)
+      if (order) return order
+      const last = Number(list?.last_page)
+      if (rows.length === 0 || !Number.isFinite(last) || page >= last) return null
+    }
   }
 }
