@@ -208,7 +208,12 @@ describe('accounts', () => {
   it('registers, resets the password and signs in with the new one', async () => {
     const { token } = await h.register('13612345678')
     expect((await h.call('user/getUserInfo', {}, token)).data).toMatchObject({ mobile: '13612345678', real_name_authentication: 0, money: '0.00' })
-    expect((await h.call('user/register', { mobile: '13612345678', code: '123456', password: 'abcdef', re_password: 'abcdef' })).msg).toBe('该手机号已注册，请直接登录')
+    // The account is named only to a caller that holds the number's code.
+    const again = { mobile: '13612345678', password: 'abcdef', re_password: 'abcdef' }
+    expect((await h.call('user/register', { ...again, code: '123456' })).msg).toBe('验证码已失效，请重新获取')
+    await h.call('sms/send', { mobile: '13612345678' })
+    const signUpCode = (await h.app.inject({ url: '/dev/sms/last?mobile=13612345678' })).json().data.code
+    expect((await h.call('user/register', { ...again, code: signUpCode })).msg).toBe('该手机号已注册，请直接登录')
     await h.call('sms/send', { mobile: '13612345678', event: 'resetpwd' })
     const code = (await h.app.inject({ url: '/dev/sms/last?mobile=13612345678' })).json().data.code
     expect((await h.call('user/resetpwd', { mobile: '13612345678', captcha: code, newpassword: 'newpass99' })).code).toBe(1)
@@ -373,7 +378,7 @@ describe('signed out', () => {
 
 describe('maintenance', () => {
   it('switches every operation to code 120 and back', async () => {
-    const on = (await h.app.inject({ method: 'POST', url: '/dev/maintenance?on=1' })).json()
+    const on = (await h.app.inject({ method: 'POST', url: '/dev/maintenance', payload: { on: 1 } })).json()
     expect(on.code).toBe(1)
     for (const path of ['index/getVersion', 'user/login', 'user/getUserInfo']) {
       const res = await h.call(path, {})
@@ -382,7 +387,7 @@ describe('maintenance', () => {
       expect(res.data.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     }
     expect((await h.call('banner/show/getBanner', {}, '', 'GET')).code).toBe(120)
-    expect((await h.app.inject({ url: '/dev/maintenance?on=0' })).json().code).toBe(1)
+    expect((await h.app.inject({ method: 'POST', url: '/dev/maintenance', payload: { on: 0 } })).json().code).toBe(1)
     expect((await h.call('index/getVersion')).code).toBe(1)
   })
 })
@@ -514,7 +519,7 @@ describe('bad input', () => {
       ['user/register', { mobile: '13700000001', code: '1', password: 'abc', re_password: 'abc' }, undefined, /密码长度为6-20位/],
       ['user/register', { mobile: '13700000001', code: '1', password: 'abcdef', re_password: 'abcdeg' }, undefined, /两次密码不一致/],
       ['sms/send', { mobile: '1380013800' }, undefined, /手机号格式不正确/],
-      ['sms/send', { mobile: '13700000001', event: 'resetpwd' }, undefined, /该手机号未注册/],
+      ['user/resetpwd', { mobile: '13700000001', captcha: '123456', newpassword: 'newpass99' }, undefined, /验证码已失效/],
       ['sms/send', { mobile: '13700000001', event: 'hack' }, undefined, /事件类型不正确/],
       ['index/getConfig', { key: 'secret_key' }, undefined, /未知的配置项/],
       ['index/getConfig', {}, undefined, /请指定配置项/],

@@ -2,17 +2,17 @@ import cors from '@fastify/cors'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { STATUS_CODES, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import { PasswordAttempts, SmsCodes, Sessions } from './auth.ts'
+import { PasswordAttempts, SmsCodes, Sessions, WindowCounter, prepareDummyHash } from './auth.ts'
 import { cashierRoutes } from './cashier.ts'
 import { ApiError, CODE_ERROR, CODE_MAINTENANCE, envelope } from './envelope.ts'
 import { State } from './model.ts'
-import { registerOperations, type Services } from './operations.ts'
+import { answered, registerOperations, type Services } from './operations.ts'
 import { pageRoutes } from './pages.ts'
 import { Rng } from './random.ts'
 import { accountOperations } from './routes/account.ts'
 import { appOperations } from './routes/app.ts'
 import { collectionOperations } from './routes/collection.ts'
-import { devRoutes } from './routes/dev.ts'
+import { devGuard, devRoutes, isDevRequest, withoutCors } from './routes/dev.ts'
 import { growthOperations } from './routes/growth.ts'
 import { marketOperations } from './routes/market.ts'
 import { orderOperations } from './routes/orders.ts'
@@ -56,8 +56,6 @@ function refusalOf(err: FastifyError): string | undefined {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求内容不是有效的JSON'
-    case 'FST_ERR_HANDLER_TIMEOUT':
-      return '请求超时，请稍后再试'
     default:
       return err.statusCode !== undefined && err.statusCode < 500 && err.validation === undefined ? '请求格式不正确' : undefined
   }
@@ -81,7 +79,7 @@ function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg: s
 /** Errors of the router itself (bad escapes, an over-long path parameter): our envelope, not Fastify's. */
 function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   // These replies leave before the CORS hook runs; the client must still be able to read them.
-  reply.header('access-control-allow-origin', '*')
+  if (!isDevRequest(req)) reply.header('access-control-allow-origin', '*')
   if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     // The only parameter of an API path is a record id behind "/ids/": say what a short bad id gets.
     void refuse(req, reply, 414, isApiPath(req.url) ? 'ID格式不正确' : '请求地址过长')
@@ -91,6 +89,25 @@ function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyRe
     req.log.error(err)
     void refuse(req, reply, 500, '服务器繁忙，请稍后再试')
   }
+}
+
+/** The reply a connection is carrying now, if any (Node keeps it on the socket). */
+function replyOn(socket: Socket): ServerResponse | undefined {
+  return (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage ?? undefined
+}
+
+/** Writes the envelope straight on the socket, unless a reply is already on its way there. */
+function writeOnSocket(socket: Socket, status: number, msg: string): void {
+  if (!socket.writable || replyOn(socket)?.headersSent) return
+  const body = JSON.stringify(envelope(CODE_ERROR, msg, null))
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Access-Control-Allow-Origin: *\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  )
 }
 
 /**
@@ -108,20 +125,24 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
     status = 431
     msg = '请求地址或请求头过长'
   }
-  // Never write into a reply already on its way.
-  const current = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage
-  if (socket.writable && !current?.headersSent) {
-    const body = JSON.stringify(envelope(CODE_ERROR, msg, null))
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Access-Control-Allow-Origin: *\r\n' +
-        'Connection: close\r\n\r\n' +
-        body,
-    )
-  }
+  writeOnSocket(socket, status, msg)
   socket.destroy(err)
+}
+
+/**
+ * A connection on which nothing moved for the idle time. With the body time-out as long or
+ * longer, a body that stopped arriving falls silent first: it still gets the 408 that the body
+ * time-out promises. A request that has arrived and is being served is left to the request
+ * time-out. Anything else is closed without a word.
+ */
+function socketTimeout(socket: Socket): void {
+  const res = replyOn(socket)
+  if (res && !res.headersSent && !res.req.complete) {
+    writeOnSocket(socket, 408, '请求超时，请稍后再试')
+  } else if (res && !res.headersSent) {
+    return
+  }
+  socket.destroy()
 }
 
 // Node timers take whole milliseconds up to 2^31-1.
@@ -160,15 +181,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
-    // Time-outs: a request is answered within requestTimeout; it must have arrived (headers within
-    // at most 10 s, body included within bodyTimeout); a connection where nothing moves is closed
-    // after idleTimeout, and one waiting for its next request after keepAlive.
-    handlerTimeout: millis(settings.requestTimeoutSeconds),
+    // Time-outs: a request is answered within requestTimeout (our own hook below); it must have
+    // arrived (headers within at most 10 s, body included within bodyTimeout); a connection where
+    // nothing moves is closed after idleTimeout, and one waiting for its next request after keepAlive.
     requestTimeout: bodyTimeout,
     connectionTimeout: millis(settings.idleTimeoutSeconds),
     keepAliveTimeout: millis(settings.keepAliveSeconds),
     // Node checks the two arrival time-outs on this beat; keep it finer than the time-outs.
-    http: { headersTimeout: Math.min(10_000, bodyTimeout), connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(bodyTimeout / 4))) },
+    // A request without Host is refused by a hook below, with the envelope rather than Node's bare 400.
+    http: {
+      headersTimeout: Math.min(10_000, bodyTimeout),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(bodyTimeout / 4))),
+      requireHostHeader: false,
+    },
     // On close, idle connections go at once; requests still arriving during the drain are served
     // (with "Connection: close") rather than answered with Fastify's own 503 body.
     forceCloseConnections: 'idle',
@@ -178,6 +203,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
   const routes = new RouteTable()
   app.addHook('onRoute', (route) => routes.add(route.method, route.url))
+  app.server.on('timeout', socketTimeout)
 
   const state = new State()
   const store = new ObjectStore(settings)
@@ -188,12 +214,57 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     sessions: new Sessions(settings.tokenSeconds),
     sms: new SmsCodes(settings.smsIntervalSeconds, settings.smsCodeSeconds),
     passwords: new PasswordAttempts(settings.loginMaxFailures, settings.loginLockSeconds),
+    limits: {
+      signInFailures: new WindowCounter(settings.loginCallerMaxFailures, settings.loginLockSeconds),
+      smsPerCaller: new WindowCounter(settings.smsMaxPerCaller, settings.smsWindowSeconds),
+      smsPerNumber: new WindowCounter(settings.smsMaxPerNumber, settings.smsWindowSeconds),
+    },
     rng: new Rng(seed ^ 0x5a5a5a5a),
     log: (msg) => app.log.info(msg),
   }
 
+  // A reply is on its way from the moment it is sent: the request time-out must not send another.
+  app.addHook('onSend', async (_req, reply) => {
+    answered.add(reply)
+  })
+
+  // Every request is answered within the request time-out. Fastify's own handler time-out stops
+  // counting once the body is read (Node closes the request stream then), so it is kept here.
+  const requestTimeout = millis(settings.requestTimeoutSeconds)
+  app.addHook('onRequest', (req, reply, done) => {
+    const timer = setTimeout(() => {
+      if (answered.has(reply) || reply.raw.headersSent || reply.raw.destroyed) return
+      answered.add(reply)
+      // Written straight out: the operation may still be under way inside Fastify, and whatever it
+      // sends later is dropped as a reply already sent.
+      const body = JSON.stringify(envelope(CODE_ERROR, '请求超时，请稍后再试', null))
+      const res = reply.raw
+      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) res.setHeader(name, typeof value === 'number' ? String(value) : value)
+      res.setHeader('content-type', 'application/json; charset=utf-8')
+      res.setHeader('content-length', Buffer.byteLength(body))
+      res.setHeader('connection', 'close')
+      res.statusCode = isApiPath(req.url) ? 200 : 503
+      res.end(body)
+    }, requestTimeout)
+    timer.unref()
+    const stop = () => clearTimeout(timer)
+    reply.raw.once('finish', stop).once('close', stop)
+    done()
+  })
+
+  // Before CORS: the /dev/ addresses get no CORS answer, preflights included.
+  app.addHook('onRequest', devGuard(settings.devDoors))
+  app.addHook('onSend', withoutCors)
+
   // The client runs on another origin and draws our pictures on a canvas: every reply is open.
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'HEAD', 'OPTIONS'], allowedHeaders: ['content-type', 'token'], maxAge: 600 })
+
+  // HTTP/1.1 requires Host; an HTTP/1.0 request may come without it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.host === undefined && req.raw.httpVersion !== '1.0') {
+      return reply.code(400).header('connection', 'close').send(envelope(CODE_ERROR, '请求格式不正确，缺少Host请求头', null))
+    }
+  })
 
   // A body without content is an empty record, as the client's functions send for "no fields".
   const json = app.getDefaultJsonParser('error', 'error')
@@ -214,6 +285,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // The request time-out has answered already; a late refusal has nobody to go to.
+    if (answered.has(reply) && reply.raw.headersSent) return
     if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message, err.data))
     const refusal = refusalOf(err)
     if (!refusal) req.log.error(err)
@@ -230,7 +303,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   app.register(async (scope) => {
-    await seedState(state, store, settings, seed, nowSeconds())
+    await Promise.all([seedState(state, store, settings, seed, nowSeconds()), prepareDummyHash()])
     registerOperations(scope, services, operations)
   })
   app.register(storageRoutes, { store, settings })

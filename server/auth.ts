@@ -24,6 +24,26 @@ export async function verifyPassword(password: string, stored: string | null): P
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
+// A hash of a password nobody knows, made once per process.
+let dummyHash: Promise<string> | undefined
+export function prepareDummyHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(18).toString('base64'))
+  return dummyHash
+}
+
+/**
+ * Checks a password against a user's hash. A number without an account, or an account without a
+ * password, is checked against a dummy hash: the reply takes as long either way, so its time
+ * does not tell which numbers have accounts.
+ */
+export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const ok = await verifyPassword(password, stored || (await prepareDummyHash()))
+  return ok && !!stored
+}
+
+/** Expired entries are dropped at most this often, on the next use of the table. */
+const SWEEP_SECONDS = 60
+
 // Tokens are kept only as their SHA-256, so a dump of the session table signs nobody in.
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -31,10 +51,12 @@ function digest(token: string): string {
 
 export class Sessions {
   private byDigest = new Map<string, { userId: number; expiresAt: number }>()
+  private sweptAt = 0
 
   constructor(private lifetimeSeconds: number) {}
 
   issue(userId: number, now: number): string {
+    this.sweep(now)
     const token = randomBytes(24).toString('hex')
     this.byDigest.set(digest(token), { userId, expiresAt: now + this.lifetimeSeconds })
     return token
@@ -42,6 +64,7 @@ export class Sessions {
 
   /** The user a token belongs to, or undefined for an empty, unknown or expired token. */
   userOf(token: unknown, now: number): number | undefined {
+    this.sweep(now)
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined
     const key = digest(token)
     const s = this.byDigest.get(key)
@@ -52,12 +75,29 @@ export class Sessions {
     }
     return s.userId
   }
+
+  /** Ends every session of a user (their password was reset). */
+  endAll(userId: number): void {
+    for (const [key, s] of this.byDigest) if (s.userId === userId) this.byDigest.delete(key)
+  }
+
+  /** Sessions held, expired ones not yet dropped included. */
+  get size(): number {
+    return this.byDigest.size
+  }
+
+  private sweep(now: number): void {
+    if (now - this.sweptAt < SWEEP_SECONDS) return
+    this.sweptAt = now
+    for (const [key, s] of this.byDigest) if (s.expiresAt <= now) this.byDigest.delete(key)
+  }
 }
 
 export type SmsEvent = '' | 'resetpwd'
 
 interface SentCode {
-  code: string
+  /** Null when nothing was delivered (a reset code for a number without an account). */
+  code: string | null
   sentAt: number
   expiresAt: number
   attempts: number
@@ -68,40 +108,107 @@ const MAX_ATTEMPTS = 5
 /** SMS codes the service "sent"; the dev endpoint and the log show them, since no SMS goes out. */
 export class SmsCodes {
   private codes = new Map<string, SentCode>()
-  private last = new Map<string, string>()
+  private last = new Map<string, { code: string; expiresAt: number }>()
+  private sweptAt = 0
 
   constructor(
     private intervalSeconds: number,
     private lifetimeSeconds: number,
   ) {}
 
-  send(mobile: string, event: SmsEvent, now: number): string {
+  /**
+   * Starts a code for a number and event. Without `deliver` nobody gets it, yet the quiet time and
+   * the code's attempts run exactly as for a delivered one. Returns the code when delivered.
+   */
+  send(mobile: string, event: SmsEvent, now: number, deliver = true): string | undefined {
+    this.sweep(now)
     const key = `${event}|${mobile}`
     const prev = this.codes.get(key)
     if (prev && now - prev.sentAt < this.intervalSeconds) throw new ApiError('发送过于频繁，请稍后再试')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = deliver ? String(randomInt(0, 1_000_000)).padStart(6, '0') : null
     this.codes.set(key, { code, sentAt: now, expiresAt: now + this.lifetimeSeconds, attempts: 0 })
-    this.last.set(mobile, code)
-    return code
+    if (code !== null) this.last.set(mobile, { code, expiresAt: now + this.lifetimeSeconds })
+    return code ?? undefined
   }
 
-  /** Checks and uses up a code; a wrong code counts against the code's few attempts. */
-  consume(mobile: string, event: SmsEvent, code: string, now: number): void {
+  /**
+   * Checks a code; a wrong one counts against the code's few attempts. A right code is used up,
+   * unless `keep` (the caller proved the number but the operation could not go on with it).
+   */
+  consume(mobile: string, event: SmsEvent, code: string, now: number, keep = false): void {
     const key = `${event}|${mobile}`
     const sent = this.codes.get(key)
     if (!sent || sent.expiresAt <= now) throw new ApiError('验证码已失效，请重新获取')
     if (sent.attempts >= MAX_ATTEMPTS) throw new ApiError('验证码错误次数过多，请重新获取')
-    const a = Buffer.from(sent.code)
+    // An undelivered code takes the path of a wrong one: same message, same count of attempts.
+    const a = Buffer.from(sent.code ?? '')
     const b = Buffer.from(code)
-    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+    if (sent.code === null || a.length !== b.length || !timingSafeEqual(a, b)) {
       sent.attempts++
       throw new ApiError('验证码不正确')
     }
-    this.codes.delete(key)
+    if (!keep) this.codes.delete(key)
   }
 
-  lastCode(mobile: string): string | undefined {
-    return this.last.get(mobile)
+  lastCode(mobile: string, now: number): string | undefined {
+    const last = this.last.get(mobile)
+    return last && last.expiresAt > now ? last.code : undefined
+  }
+
+  /** Codes held (those of the dev endpoint included), expired ones not yet dropped included. */
+  get size(): number {
+    return this.codes.size + this.last.size
+  }
+
+  private sweep(now: number): void {
+    if (now - this.sweptAt < SWEEP_SECONDS) return
+    this.sweptAt = now
+    // A code is kept past its life while it still holds the number's quiet time.
+    for (const [key, c] of this.codes) if (c.expiresAt <= now && now - c.sentAt >= this.intervalSeconds) this.codes.delete(key)
+    for (const [mobile, c] of this.last) if (c.expiresAt <= now) this.last.delete(mobile)
+  }
+}
+
+/**
+ * Counts events per key (a caller's address, a phone number) in windows of `windowSeconds` from
+ * the first event; at `max` the key must wait for the window's end. Finished windows are dropped.
+ */
+export class WindowCounter {
+  private byKey = new Map<string, { count: number; startedAt: number }>()
+  private sweptAt = 0
+
+  constructor(
+    private max: number,
+    private windowSeconds: number,
+  ) {}
+
+  /** Whether the key has used up its events in its current window. */
+  full(key: string, now: number): boolean {
+    const entry = this.byKey.get(key)
+    return entry !== undefined && now - entry.startedAt < this.windowSeconds && entry.count >= this.max
+  }
+
+  add(key: string, now: number): void {
+    this.sweep(now)
+    const entry = this.byKey.get(key)
+    if (entry && now - entry.startedAt < this.windowSeconds) entry.count++
+    else this.byKey.set(key, { count: 1, startedAt: now })
+  }
+
+  /** Takes back one event of the key's current window. */
+  giveBack(key: string, now: number): void {
+    const entry = this.byKey.get(key)
+    if (entry && now - entry.startedAt < this.windowSeconds && entry.count > 0) entry.count--
+  }
+
+  get size(): number {
+    return this.byKey.size
+  }
+
+  private sweep(now: number): void {
+    if (now - this.sweptAt < SWEEP_SECONDS) return
+    this.sweptAt = now
+    for (const [key, e] of this.byKey) if (now - e.startedAt >= this.windowSeconds) this.byKey.delete(key)
   }
 }
 

@@ -11,6 +11,17 @@ interface IntRule {
 const INT_TEXT = /^-?\d{1,15}$/
 const MONEY_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/
 
+// Bidi controls, zero-width and other invisible formatting characters (Unicode Cf), and the line
+// and paragraph separators: inside a name they can make it read as someone else's.
+const FORMATTING = /[\p{Cf}\u2028\u2029]/u
+
+interface StrOptions {
+  max?: number
+  trim?: boolean
+  /** A name people read (nickname, real name, applicant): no invisible formatting characters. */
+  name?: boolean
+}
+
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
@@ -80,17 +91,19 @@ export class Input {
   }
 
   /** A text; blank is refused unless optional. */
-  str(name: string, label: string, opts: { max?: number; trim?: boolean; missing?: string } = {}): string {
+  str(name: string, label: string, opts: StrOptions & { missing?: string } = {}): string {
     const v = this.optStr(name, label, opts)
     if (v === undefined || v === '') throw new ApiError(opts.missing ?? `请输入${label}`)
     return v
   }
 
-  optStr(name: string, label: string, opts: { max?: number; trim?: boolean } = {}): string | undefined {
+  optStr(name: string, label: string, opts: StrOptions = {}): string | undefined {
     const v = this.raw[name]
     if (v === undefined || v === null) return undefined
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`)
     let s = String(v)
+    // Before trimming, which would drop a U+FEFF at either end without a word.
+    if (opts.name && FORMATTING.test(s)) throw new ApiError(`${label}不能包含不可见字符`)
     if (opts.trim !== false) s = s.trim()
     if (opts.max !== undefined && [...s].length > opts.max) throw new ApiError(`${label}不能超过${opts.max}个字符`)
     if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) throw new ApiError(`${label}包含非法字符`)

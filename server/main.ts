@@ -20,14 +20,21 @@ console.log(`Raruru demo service listening on ${server.url}`)
 if (server.app.raruru.settings.devDoors) console.log('Development mode: the /dev/ controls answer callers on this machine')
 
 // Stop: idle connections close at once, requests under way get until the shutdown deadline
-// (SHUTDOWN_SECONDS), then every connection still open is cut. A repeated signal (a terminal's
-// Ctrl+C reaches `npm start` and this process alike) does not cut the stop short.
+// (SHUTDOWN_SECONDS), then every connection still open is cut. A second signal stops at once.
+// One Ctrl+C reaches this process more than once within a moment (from the terminal, and passed
+// on by `npm start`, npm or tsx): a copy that close to the first is not a second signal.
 const deadlineMs = Math.round(server.app.raruru.settings.shutdownSeconds * 1000)
-let stopping = false
+const SAME_SIGNAL_MS = 500
+let stoppingSince: number | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (stopping) return
-    stopping = true
+    if (stoppingSince !== undefined) {
+      if (Date.now() - stoppingSince < SAME_SIGNAL_MS) return
+      console.log(`${signal} again: stopping the demo service at once`)
+      server.app.server.closeAllConnections()
+      process.exit(1)
+    }
+    stoppingSince = Date.now()
     console.log(`${signal}: stopping the demo service`)
     // Should closing hang on something other than a connection, leave anyway.
     setTimeout(() => process.exit(1), deadlineMs + 2000).unref()

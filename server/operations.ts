@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { PasswordAttempts, SmsCodes, Sessions } from './auth.ts'
+import type { PasswordAttempts, SmsCodes, Sessions, WindowCounter } from './auth.ts'
 import { sweepExpired } from './domain.ts'
 import { ApiError, CODE_OK, CODE_SIGNED_OUT, Reply, envelope } from './envelope.ts'
 import { Input } from './input.ts'
@@ -8,6 +8,9 @@ import type { Rng } from './random.ts'
 import type { Settings } from './settings.ts'
 import type { ObjectStore } from './storage.ts'
 import { nowSeconds } from './time.ts'
+
+/** Replies on their way, or already given by the request time-out. */
+export const answered = new WeakSet<FastifyReply>()
 
 /** What one service instance holds; handed to every operation. */
 export interface Services {
@@ -18,6 +21,13 @@ export interface Services {
   sms: SmsCodes
   /** Wrong passwords per phone number. */
   passwords: PasswordAttempts
+  /** Counts per caller (client address) and per number, beside the per-number password limit. */
+  limits: {
+    /** Wrong passwords and codes (and tries still being checked) per caller. */
+    signInFailures: WindowCounter
+    smsPerCaller: WindowCounter
+    smsPerNumber: WindowCounter
+  }
   rng: Rng
   log: (msg: string) => void
 }
@@ -27,6 +37,8 @@ export interface Ctx extends Services {
   now: number
   /** Origin for absolute addresses we hand out, e.g. "http://127.0.0.1:8787". */
   origin: string
+  /** The caller's address, as the socket gives it (no forwarding header is trusted). */
+  caller: string
   /** Set for operations that need a user. */
   user: User
 }
@@ -79,6 +91,8 @@ function reconcileId(raw: Record<string, unknown>, pathId: string | undefined): 
 export function registerOperations(app: FastifyInstance, services: Services, operations: Operation[]): void {
   for (const operation of operations) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+      // Already answered by the request time-out: the operation must not run late.
+      if (answered.has(reply)) return
       const now = nowSeconds()
       sweepExpired(services.state, now)
       let user: User | undefined
@@ -87,8 +101,9 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
       if (operation.auth && !user) return reply.send(envelope(CODE_SIGNED_OUT, '请先登录', null))
       const raw = rawInput(req, operation.method)
       if (operation.detail) reconcileId(raw, (req.params as { ids?: string }).ids)
-      const ctx: Ctx = { ...services, input: new Input(raw), now, origin: originOf(req, services.settings), user: user! }
+      const ctx: Ctx = { ...services, input: new Input(raw), now, origin: originOf(req, services.settings), caller: req.ip, user: user! }
       const result = await operation.run(ctx)
+      if (answered.has(reply)) return
       if (result instanceof Reply) return reply.send(envelope(CODE_OK, result.msg, result.data ?? null))
       return reply.send(envelope(CODE_OK, '操作成功', result ?? null))
     }

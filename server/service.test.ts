@@ -85,6 +85,8 @@ describe('development controls', () => {
     ['POST', '/dev/maintenance?on=1'],
     ['GET', '/dev/issuer/review?mobile=13800138000&status=2'],
     ['POST', '/dev/issuer/review?mobile=13800138000&status=2'],
+    ['GET', '/dev/wallet?mobile=13800138000&money=1'],
+    ['POST', '/dev/wallet?mobile=13800138000&money=1'],
   ]
 
   it('do not exist outside development mode', async () => {
@@ -114,12 +116,13 @@ describe('development controls', () => {
     expect(maintenance()).toBeNull()
 
     await h.call('sms/send', { mobile: '13800138000' })
+    // Even a page served from this machine (another port is another origin) cannot read them.
     for (const remoteAddress of ['127.0.0.1', '127.10.20.30', '::1', '::ffff:127.0.0.1']) {
-      const res = await h.app.inject({ url: '/dev/sms/last?mobile=13800138000', remoteAddress, headers: { origin: 'http://evil.example' } })
+      const res = await h.app.inject({ url: '/dev/sms/last?mobile=13800138000', remoteAddress, headers: { origin: 'http://127.0.0.1:5173' } })
       expect(res.json(), remoteAddress).toMatchObject({ code: 1, data: { mobile: '13800138000', code: expect.stringMatching(/^\d{6}$/) } })
       expect(res.headers['access-control-allow-origin'], remoteAddress).toBeUndefined()
     }
-    expect((await h.app.inject({ method: 'POST', url: '/dev/maintenance?on=1', remoteAddress: '::1' })).json().code).toBe(1)
+    expect((await h.app.inject({ method: 'POST', url: '/dev/maintenance', remoteAddress: '::1', payload: { on: 1 } })).json().code).toBe(1)
     expect(maintenance()).not.toBeNull()
   })
 

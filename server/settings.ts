@@ -33,6 +33,14 @@ export interface Settings {
   /** Wrong passwords in a row that make sign-in by password wait, and how long, seconds. */
   loginMaxFailures: number
   loginLockSeconds: number
+  /** Wrong passwords and SMS codes from one caller (client address) within loginLockSeconds before it must wait. */
+  loginCallerMaxFailures: number
+  /** SMS codes per number and per caller within smsWindowSeconds. */
+  smsMaxPerNumber: number
+  smsMaxPerCaller: number
+  smsWindowSeconds: number
+  /** Total bytes of the objects one user may store. */
+  uploadQuotaBytes: number
   /** A request must be answered within this, seconds (routing, body, handler and reply). */
   requestTimeoutSeconds: number
   /** A request, its body included, must have arrived within this, seconds. */
@@ -45,6 +53,8 @@ export interface Settings {
   shutdownSeconds: number
   /** The development controls under /dev/ exist (for loopback callers only). */
   devDoors: boolean
+  /** Link scheme of the phone app; the web cashier sends the user back by it after paying. */
+  appScheme: string
 }
 
 // The secret is generated per process unless configured, so no key ships in the code.
@@ -73,12 +83,18 @@ export function defaultSettings(): Settings {
     extraOfferings: 0,
     loginMaxFailures: 5,
     loginLockSeconds: 600,
+    loginCallerMaxFailures: 30,
+    smsMaxPerNumber: 10,
+    smsMaxPerCaller: 30,
+    smsWindowSeconds: 3600,
+    uploadQuotaBytes: 50 * 1024 * 1024,
     requestTimeoutSeconds: 60,
     bodyTimeoutSeconds: 30,
     idleTimeoutSeconds: 30,
     keepAliveSeconds: 5,
     shutdownSeconds: 3,
     devDoors: false,
+    appScheme: 'com.raruru.app',
   }
 }
 
@@ -100,18 +116,31 @@ const envNames: Record<keyof Settings, string> = {
   extraOfferings: 'EXTRA_OFFERINGS',
   loginMaxFailures: 'LOGIN_MAX_FAILURES',
   loginLockSeconds: 'LOGIN_LOCK_SECONDS',
+  loginCallerMaxFailures: 'LOGIN_CALLER_MAX_FAILURES',
+  smsMaxPerNumber: 'SMS_MAX_PER_NUMBER',
+  smsMaxPerCaller: 'SMS_MAX_PER_CALLER',
+  smsWindowSeconds: 'SMS_WINDOW_SECONDS',
+  uploadQuotaBytes: 'UPLOAD_QUOTA_BYTES',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   bodyTimeoutSeconds: 'BODY_TIMEOUT_SECONDS',
   idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
   keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
   shutdownSeconds: 'SHUTDOWN_SECONDS',
   devDoors: 'DEV_DOORS',
+  appScheme: 'APP_SCHEME',
 }
 
 // A time-out of 0 would mean "wait for ever" to Node and a count of 0 "never allow": neither is
 // a sensible reading of a setting, so these take positive values only.
 const positive = new Set<keyof Settings>([
   'loginMaxFailures',
+  'loginCallerMaxFailures',
+  'smsMaxPerNumber',
+  'smsMaxPerCaller',
+  'smsWindowSeconds',
+  'uploadQuotaBytes',
+  'tokenSeconds',
+  'smsCodeSeconds',
   'requestTimeoutSeconds',
   'bodyTimeoutSeconds',
   'idleTimeoutSeconds',

@@ -70,8 +70,16 @@ export interface UploadPolicy {
   dir: string
 }
 
+/** The user an uploaded object's key belongs to ("uploads/u<id>/..."), if any. */
+function ownerOf(key: string): number | undefined {
+  const m = /^uploads\/u(\d+)\//.exec(key)
+  return m ? Number(m[1]) : undefined
+}
+
 export class ObjectStore {
   private objects = new Map<string, StoredObject>()
+  /** Bytes of the uploaded objects per user, held against the quota. */
+  private used = new Map<number, number>()
   /** Signatures of policies that have stored an object, with their expiry (ms): one upload each. */
   private spent = new Map<string, number>()
 
@@ -89,7 +97,22 @@ export class ObjectStore {
   put(key: string, body: Buffer): void {
     const ext = extensionOf(key)
     const contentType = sniffImage(body) ?? TYPES[ext] ?? 'application/octet-stream'
+    const owner = ownerOf(key)
+    if (owner !== undefined) {
+      const replaced = this.objects.get(key)?.body?.length ?? 0
+      this.used.set(owner, this.usedBy(owner) - replaced + body.length)
+    }
     this.objects.set(key, { contentType, body })
+  }
+
+  /** Bytes a user's uploads take. */
+  usedBy(userId: number): number {
+    return this.used.get(userId) ?? 0
+  }
+
+  /** Bytes a user may still upload under the quota. */
+  spaceLeft(userId: number): number {
+    return Math.max(0, this.settings.uploadQuotaBytes - this.usedBy(userId))
   }
 
   /** Whether an object path ("/uploads/...") names a stored object. */
@@ -135,7 +158,8 @@ export class ObjectStore {
     const doc = {
       expiration: new Date(expire * 1000).toISOString(),
       conditions: [
-        ['content-length-range', 1, this.settings.uploadMaxBytes],
+        // No file larger than what is left of the user's quota: the storage refuses it at once.
+        ['content-length-range', 1, Math.max(1, Math.min(this.settings.uploadMaxBytes, this.spaceLeft(userId)))],
         ['starts-with', '$key', dir],
       ],
     }
@@ -189,6 +213,9 @@ export class ObjectStore {
         return { code: 'InvalidPolicyDocument', message: 'Unknown policy condition' }
       }
     }
+    // Policies issued together each allow what was left when they were issued: the quota holds at the end.
+    const owner = ownerOf(key)
+    if (owner !== undefined && size > this.spaceLeft(owner)) return { code: 'EntityTooLarge', message: 'The storage quota of this user is used up' }
     const ext = extensionOf(key)
     if (!OFFERED_EXTENSIONS.includes(ext)) return { code: 'InvalidArgument', message: 'The file type is not accepted' }
     // Every picture arrives named ".png", whatever its format: its bytes must still be a picture.

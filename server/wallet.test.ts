@@ -118,3 +118,21 @@ describe('wallet service', () => {
     expect(snapshot(h.app)).toBe(before)
   })
 })
+
+describe('the development control of the balance', () => {
+  it('sets a balance in yuan, which the user record then carries', async () => {
+    const token = await h.login()
+    const set = (query: string) => h.app.inject({ method: 'POST', url: `/dev/wallet?${query}`, payload: {} }).then((r) => r.json())
+    expect(await set('mobile=13800138000&money=12345678901.5')).toMatchObject({ code: 1, data: { money: '12345678901.50' } })
+    expect(await balanceOf(token)).toBe('12345678901.50')
+    for (const [query, msg] of [
+      ['mobile=13800138000&money=-5', '参数money应为金额（元）'],
+      ['mobile=13800138000&money=1.234', '参数money应为金额（元）'],
+      ['mobile=13800138000', '参数money应为金额（元）'],
+      ['mobile=13700000000&money=5', '用户不存在'],
+    ]) {
+      expect(await set(query), query).toMatchObject({ code: 0, msg })
+    }
+    expect(await balanceOf(token)).toBe('12345678901.50')
+  })
+})

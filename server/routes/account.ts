@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword, type SmsEvent } from '../auth.ts'
+import { checkPassword, hashPassword, type SmsEvent } from '../auth.ts'
 import { ApiError, withMsg } from '../envelope.ts'
 import { isAdult, parseIdCard } from '../idcard.ts'
 import { checkMobile } from '../input.ts'
@@ -32,15 +32,50 @@ function accountMobile(ctx: Ctx): string {
 
 const NAME = /^[\u4e00-\u9fa5·]{2,16}$/
 
+const TOO_MANY = '操作过于频繁，请稍后再试'
+
+/**
+ * Counts a try at a password or code against the caller, refusing once it has too many wrong ones.
+ * The try counts from the start, so tries sent all at once get no more than tries sent in turn.
+ */
+function tryAsCaller(ctx: Ctx): void {
+  const failures = ctx.limits.signInFailures
+  if (failures.full(ctx.caller, ctx.now)) throw new ApiError(TOO_MANY)
+  failures.add(ctx.caller, ctx.now)
+}
+
+/** A right password or code does not count against the caller. */
+function rightAsCaller(ctx: Ctx): void {
+  ctx.limits.signInFailures.giveBack(ctx.caller, ctx.now)
+}
+
+/**
+ * Checks an SMS code. It comes before anything that depends on whether the number has an
+ * account, so that until the caller shows it holds the number every number gets the same answers.
+ * `keep` leaves a right code usable (for the other of sign-in by code and registration).
+ */
+function useCode(ctx: Ctx, mobile: string, event: SmsEvent, code: string, keep = false): void {
+  tryAsCaller(ctx)
+  ctx.sms.consume(mobile, event, code, ctx.now, keep)
+  rightAsCaller(ctx)
+}
+
 export const accountOperations: Operation[] = [
   op('POST', 'sms/send', false, (ctx) => {
     const mobile = checkMobile(ctx.input.str('mobile', '手机号', { max: 20, missing: '请输入手机号码' }))
     const event = ctx.input.optStr('event', '事件', { max: 20 }) ?? ''
     if (event !== '' && event !== 'resetpwd') throw new ApiError('事件类型不正确')
-    if (event === 'resetpwd' && !ctx.state.userByMobile(mobile)) throw new ApiError('该手机号未注册')
-    const code = ctx.sms.send(mobile, event as SmsEvent, ctx.now)
+    const { smsPerCaller, smsPerNumber } = ctx.limits
+    if (smsPerCaller.full(ctx.caller, ctx.now) || smsPerNumber.full(mobile, ctx.now)) throw new ApiError(TOO_MANY)
+    // Codes for sign-in and registration go to any number; a reset code only to a number with an
+    // account. The reply, the quiet time and the limits are the same for every number, so none of
+    // them tells which numbers have accounts.
+    const deliver = event === '' || ctx.state.userByMobile(mobile) !== undefined
+    const code = ctx.sms.send(mobile, event as SmsEvent, ctx.now, deliver)
+    smsPerCaller.add(ctx.caller, ctx.now)
+    smsPerNumber.add(mobile, ctx.now)
     // No SMS leaves this demo service: the code goes to the log for the person trying it out.
-    ctx.log(`SMS code for ${mobile}${event ? ` (${event})` : ''}: ${code}`)
+    if (code) ctx.log(`SMS code for ${mobile}${event ? ` (${event})` : ''}: ${code}`)
     return withMsg(null, '发送成功')
   }),
 
@@ -48,8 +83,14 @@ export const accountOperations: Operation[] = [
     const mobile = accountMobile(ctx)
     const password = ctx.input.str('password', '密码', { trim: false, max: 64 })
     const user = ctx.state.userByMobile(mobile)
-    // Unknown numbers count too, so the limit tells nobody which numbers have an account.
-    await ctx.passwords.attempt(mobile, ctx.now, async () => !!user && (await verifyPassword(password, user.passwordHash)))
+    // Unknown numbers count too and cost a password check as well, so neither the limit nor the
+    // time of the reply tells which numbers have an account.
+    await ctx.passwords.attempt(mobile, ctx.now, async () => {
+      tryAsCaller(ctx)
+      const ok = await checkPassword(password, user?.passwordHash)
+      if (ok) rightAsCaller(ctx)
+      return ok
+    })
     return withMsg(signedIn(ctx, user!), '登录成功')
   }),
 
@@ -57,8 +98,9 @@ export const accountOperations: Operation[] = [
     const mobile = accountMobile(ctx)
     const captcha = ctx.input.str('captcha', '验证码', { max: 10 })
     const user = ctx.state.userByMobile(mobile)
+    // Without an account the code stays good, for registering with it.
+    useCode(ctx, mobile, '', captcha, !user)
     if (!user) throw new ApiError('该手机号未注册，请先注册')
-    ctx.sms.consume(mobile, '', captcha, ctx.now)
     return withMsg(signedIn(ctx, user), '登录成功')
   }),
 
@@ -69,12 +111,14 @@ export const accountOperations: Operation[] = [
     const password = readPassword(ctx, 'password', '密码')
     const again = input.str('re_password', '确认密码', { trim: false, max: 64, missing: '请再次确认密码' })
     if (password !== again) throw new ApiError('两次密码不一致')
-    const nickname = input.optStr('username', '昵称', { max: 10 })
+    const nickname = input.optStr('username', '昵称', { max: 10, name: true })
     const inviterCode = input.optStr('inviter_code', '邀请码', { max: 20 })
     const inviter = inviterCode ? state.users.find((u) => u.inviter_code === inviterCode.toUpperCase()) : undefined
     if (inviterCode && !inviter) throw new ApiError('邀请码不存在')
-    if (state.userByMobile(mobile)) throw new ApiError('该手机号已注册，请直接登录')
-    ctx.sms.consume(mobile, '', code, now)
+    const registered = state.userByMobile(mobile) !== undefined
+    // With an account already the code stays good, for signing in with it.
+    useCode(ctx, mobile, '', code, registered)
+    if (registered) throw new ApiError('该手机号已注册，请直接登录')
     const passwordHash = await hashPassword(password)
     // A second registration of the same number may have finished while the password was hashed.
     if (state.userByMobile(mobile)) throw new ApiError('该手机号已注册，请直接登录')
@@ -103,17 +147,21 @@ export const accountOperations: Operation[] = [
     const captcha = ctx.input.str('captcha', '验证码', { max: 10 })
     const password = readPassword(ctx, 'newpassword', '新密码')
     const user = ctx.state.userByMobile(mobile)
+    // A reset code is only ever delivered to a number with an account: for any other number
+    // this refuses as a wrong code does.
+    useCode(ctx, mobile, 'resetpwd', captcha)
     if (!user) throw new ApiError('该手机号未注册')
-    ctx.sms.consume(mobile, 'resetpwd', captcha, ctx.now)
     user.passwordHash = await hashPassword(password)
     ctx.passwords.clear(mobile)
+    // Whoever held the old password is signed out everywhere.
+    ctx.sessions.endAll(user.id)
     return withMsg(null, '密码重置成功')
   }),
 
   op('POST', 'user/getUserInfo', true, ({ user }) => userInfoView(user)),
 
   op('POST', 'user/profile', true, ({ input, user, store }) => {
-    const nickname = input.optStr('nickname', '昵称')
+    const nickname = input.optStr('nickname', '昵称', { name: true })
     const avatar = input.optStr('avatar', '头像', { max: 300 })
     if (nickname === undefined && avatar === undefined) throw new ApiError('请提供要修改的昵称或头像')
     if (nickname !== undefined) {
@@ -133,7 +181,7 @@ export const accountOperations: Operation[] = [
 
   op('POST', 'user/RealAuthentication', true, ({ input, user, state, now }) => {
     if (user.verified) throw new ApiError('您已完成实名认证')
-    const name = input.str('real_name', '真实姓名', { max: 16 })
+    const name = input.str('real_name', '真实姓名', { max: 16, name: true })
     if (!NAME.test(name)) throw new ApiError('请输入正确的真实姓名')
     const idCard = input.str('id_card', '身份证号码', { max: 18 }).toUpperCase()
     const birth = parseIdCard(idCard)

@@ -33,5 +33,8 @@ export const appOperations: Operation[] = [
     })),
   })),
 
-  op('POST', 'common/uploadaccess', true, ({ store, user, now, origin }) => store.issuePolicy(user.id, now, origin)),
+  op('POST', 'common/uploadaccess', true, ({ store, user, now, origin }) => {
+    if (store.spaceLeft(user.id) === 0) throw new ApiError('存储空间已满')
+    return store.issuePolicy(user.id, now, origin)
+  }),
 ]

@@ -64,10 +64,10 @@ export const growthOperations: Operation[] = [
   op('POST', 'user/applyIssuer', true, (ctx) => {
     const { input, state, user, now } = ctx
     const types = input.code('types', [1, 2] as const, '申请类型')
-    const contactName = input.str('contact_name', '联系人姓名', { max: 15 })
+    const contactName = input.str('contact_name', '联系人姓名', { max: 15, name: true })
     const contactMobile = checkMobile(input.str('contact_mobile', '联系电话', { max: 20, missing: '请输入联系人电话' }), '联系电话')
     const agreement = ownUpload(ctx, 'agreement_signed', '签署协议', true)
-    const name = input.str('name', types === 2 ? '公司名称' : '真实姓名', { max: 50 })
+    const name = input.str('name', types === 2 ? '公司名称' : '真实姓名', { max: 50, name: true })
     const idomer = input.str('idomer', types === 2 ? '企业统一社会信用码' : '身份证号码', { max: 18 }).toUpperCase()
     if (types === 2 && !CREDIT_CODE.test(idomer)) throw new ApiError('统一社会信用代码格式不正确')
     if (types === 1 && !parseIdCard(idomer)) throw new ApiError('身份证号码格式不正确')

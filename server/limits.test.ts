@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defaultSettings, settingsFromEnv } from './settings.ts'
+import { DEMO_PASSWORD, DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE, live, type LiveService } from './testing.ts'
+
+// Limits per caller (its address on the socket) beside those per number, and the storage quota
+// per user, over a real socket. 127.0.0.2 stands for a second caller on this machine.
+
+let s: LiveService | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await s?.close()
+  s = undefined
+})
+
+const TOO_MANY = '操作过于频繁，请稍后再试'
+const OTHER_CALLER = { localAddress: '127.0.0.2' }
+const mobileNo = (i: number) => `1371000${String(i).padStart(4, '0')}`
+
+describe('sign-in tries per caller', () => {
+  it('stop a caller after its wrong passwords and codes, on any number, and no other caller', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.UTC(2025, 4, 1, 8, 0, 0)
+    vi.setSystemTime(start)
+    s = await live({ loginCallerMaxFailures: 6, loginLockSeconds: 300, loginMaxFailures: 100 })
+    const guess = (i: number, opts = {}) => s!.call('user/login', { account: mobileNo(i), password: `guess-${i}-pw` }, opts)
+
+    // A right password between the wrong ones does not count.
+    for (let i = 0; i < 3; i++) expect((await guess(i)).msg).toBe('账号或密码错误')
+    expect((await s.call('user/login', { account: DEMO_VERIFIED_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
+    // Wrong SMS codes count as wrong passwords do: sign-in, registration and reset alike.
+    expect((await s.call('user/LoginForMobile', { account: mobileNo(50), captcha: '123456' })).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.call('user/register', { mobile: mobileNo(51), code: '123456', password: 'secret123', re_password: 'secret123' })).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.call('user/resetpwd', { mobile: mobileNo(52), captcha: '123456', newpassword: 'secret123' })).msg).toBe('验证码已失效，请重新获取')
+
+    // Six wrong ones in all: the caller now waits, whatever number and whichever way it signs in.
+    for (const [label, res] of [
+      ['a new number', await guess(99)],
+      ['the right password', await s.call('user/login', { account: DEMO_VERIFIED_MOBILE, password: DEMO_PASSWORD })],
+      ['a code', await s.call('user/LoginForMobile', { account: DEMO_VERIFIED_MOBILE, captcha: '123456' })],
+    ] as const) {
+      expect(res, label).toEqual({ code: 0, msg: TOO_MANY, data: null, time: expect.any(Number) })
+    }
+    // Another caller is not held up, and the first one may try again after the wait.
+    expect((await s.call('user/login', { account: DEMO_VERIFIED_MOBILE, password: DEMO_PASSWORD }, OTHER_CALLER)).code).toBe(1)
+    vi.setSystemTime(start + 300_000)
+    expect((await guess(7)).msg).toBe('账号或密码错误')
+  })
+
+  it('give guesses sent all at once no more password checks than guesses sent in turn', async () => {
+    s = await live({ loginCallerMaxFailures: 5, loginMaxFailures: 100 })
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => s!.call('user/login', { account: mobileNo(i), password: 'guess-pw' })))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === TOO_MANY)).toHaveLength(35)
+  })
+})
+
+describe('SMS codes', () => {
+  it('go to a caller and to a number only so many times in the window, known number or not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.UTC(2025, 4, 1, 8, 0, 0)
+    vi.setSystemTime(start)
+    s = await live({ smsMaxPerCaller: 4, smsMaxPerNumber: 2, smsWindowSeconds: 3600 })
+    const sms = (mobile: string, opts = {}, event = '') => s!.call('sms/send', { mobile, event }, opts).then((r) => r.msg)
+
+    for (let i = 0; i < 4; i++) expect(await sms(mobileNo(i)), `number ${i}`).toBe('发送成功')
+    expect(await sms(mobileNo(4))).toBe(TOO_MANY)
+    expect(await sms(DEMO_VERIFIED_MOBILE, {}, 'resetpwd')).toBe(TOO_MANY)
+    expect(await s.smsCode(mobileNo(4))).toBeUndefined()
+
+    // Per number, from any caller, reset codes included, with or without an account.
+    for (const mobile of [DEMO_UNVERIFIED_MOBILE, mobileNo(20)]) {
+      expect(await sms(mobile, OTHER_CALLER), mobile).toBe('发送成功')
+      expect(await sms(mobile, OTHER_CALLER, 'resetpwd'), mobile).toBe('发送成功')
+      expect(await sms(mobile, OTHER_CALLER), mobile).toBe(TOO_MANY)
+    }
+    vi.setSystemTime(start + 3600_000)
+    expect(await sms(mobileNo(4))).toBe('发送成功')
+    expect(await sms(DEMO_UNVERIFIED_MOBILE, OTHER_CALLER)).toBe('发送成功')
+  })
+
+})
+
+describe('limit settings', () => {
+  it('have defaults well above what the journeys and a person trying the app use, and can be set', () => {
+    const d = defaultSettings()
+    expect([d.loginCallerMaxFailures, d.smsMaxPerCaller, d.smsMaxPerNumber, d.smsWindowSeconds, d.uploadQuotaBytes]).toEqual([30, 30, 10, 3600, 50 * 1024 * 1024])
+    const env = { LOGIN_CALLER_MAX_FAILURES: '7', SMS_MAX_PER_CALLER: '8', SMS_MAX_PER_NUMBER: '0', SMS_WINDOW_SECONDS: 'soon', UPLOAD_QUOTA_BYTES: '1000' }
+    expect(settingsFromEnv(env)).toEqual({ loginCallerMaxFailures: 7, smsMaxPerCaller: 8, uploadQuotaBytes: 1000 })
+  })
+})
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+/** A picture of about `bytes` bytes: the PNG with bytes after its end, which the storage keeps as they are. */
+const picture = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(Math.max(0, bytes - PNG.length), 1)])
+
+describe('storage quota', () => {
+  type Policy = { key: string; policy: string; accessid: string; signature: string; host: string }
+
+  async function policy(token: string): Promise<Policy> {
+    const res = await s!.call('common/uploadaccess', {}, { token })
+    expect(res, 'policy').toMatchObject({ code: 1 })
+    return res.data
+  }
+
+  async function upload(p: Policy, body: Buffer): Promise<{ status: number; text: string }> {
+    const form = new FormData()
+    const key = `${p.key}${Date.now()}${Math.floor(Math.random() * 100)}.png`
+    for (const [k, v] of Object.entries({ key, policy: p.policy, OSSAccessKeyId: p.accessid, success_action_status: '200', signature: p.signature })) form.append(k, v)
+    form.append('file', new Blob([new Uint8Array(body)]), 'photo.png')
+    const res = await fetch(`http://127.0.0.1:${s!.port}/oss`, { method: 'POST', body: form })
+    return { status: res.status, text: await res.text() }
+  }
+
+  it('holds each user to UPLOAD_QUOTA_BYTES, policies issued together included', async () => {
+    s = await live({ uploadQuotaBytes: 3000, uploadMaxBytes: 2000 })
+    const token = await s.login(DEMO_VERIFIED_MOBILE)
+    const id = (await s.call('user/getUserInfo', {}, { token })).data.id as number
+    const used = () => s!.app.raruru.store.usedBy(id)
+
+    expect((await upload(await policy(token), picture(1400))).status).toBe(200)
+    // Two policies at once each allow the 1600 bytes left; only the first upload fits.
+    const [a, b] = [await policy(token), await policy(token)]
+    expect((await upload(a, picture(1200))).status).toBe(200)
+    const late = await upload(b, picture(1200))
+    expect(late.status).toBe(400)
+    expect(late.text).toContain('<Code>EntityTooLarge</Code>')
+    expect(used()).toBe(2600)
+
+    // A new policy allows no more than what is left.
+    const left = await policy(token)
+    expect(JSON.parse(Buffer.from(left.policy, 'base64').toString()).conditions).toContainEqual(['content-length-range', 1, 400])
+    expect((await upload(left, picture(401))).text).toContain('<Code>EntityTooLarge</Code>')
+    expect((await upload(await policy(token), picture(400))).status).toBe(200)
+    expect(used()).toBe(3000)
+
+    // Full: no policy at all, with the service's envelope, which the app shows as it is.
+    expect(await s.call('common/uploadaccess', {}, { token })).toEqual({ code: 0, msg: '存储空间已满', data: null, time: expect.any(Number) })
+    // Other users keep their own quota.
+    const other = await s.login(DEMO_UNVERIFIED_MOBILE)
+    expect((await upload(await policy(other), picture(1400))).status).toBe(200)
+  })
+
+  it('counts twenty uploads of the largest size against the quota, not into the memory for ever', async () => {
+    s = await live({ uploadQuotaBytes: 5 * 64 * 1024, uploadMaxBytes: 64 * 1024 })
+    const token = await s.login(DEMO_VERIFIED_MOBILE)
+    const id = (await s.call('user/getUserInfo', {}, { token })).data.id as number
+    let stored = 0
+    for (let i = 0; i < 20; i++) {
+      const res = await s.call('common/uploadaccess', {}, { token })
+      if (res.code !== 1) {
+        expect(res.msg).toBe('存储空间已满')
+        continue
+      }
+      if ((await upload(res.data, picture(64 * 1024))).status === 200) stored++
+    }
+    expect(stored).toBe(5)
+    expect(s.app.raruru.store.usedBy(id)).toBe(5 * 64 * 1024)
+  })
+})
