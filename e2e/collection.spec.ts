@@ -3,7 +3,7 @@
 // land on the detail of the piece that came out.
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED, freshMobile, lastSmsCode, serviceData } from './fixtures'
 
 const ART = 'pages/ArtExhibition/ArtExhibition'
 const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
@@ -40,17 +40,38 @@ async function giftablePiece(): Promise<Held & { hash: string }> {
   throw new Error('the demo account holds no minted collectible to give')
 }
 
-async function signInFromCollection(page: Page) {
+async function signInFromCollection(page: Page, account = DEMO_VERIFIED) {
   await page.getByRole('tab', { name: '藏品展' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', ART)
   await expect(topScreen(page).getByText('登录后可查看您的数字藏品')).toBeVisible()
   await topScreen(page).getByText('去登录', { exact: true }).click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
+  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
+  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
   await topScreen(page).locator('.sign-agreement-box').click()
   await topScreen(page).getByText('登录', { exact: true }).click()
   await expect(toast(page)).toHaveText('登录成功！')
   await expect(topScreen(page)).toHaveAttribute('data-screen', ART)
+}
+
+/** A new user whose real name nobody has verified (the demo's second account may be by now). */
+async function unverifiedUser(): Promise<{ mobile: string; password: string }> {
+  const mobile = freshMobile()
+  const password = 'boxes2024'
+  await serviceData('sms/send', { mobile })
+  const code = await lastSmsCode(mobile)
+  await serviceData('user/register', { mobile, code, password, re_password: password, username: '' })
+  return { mobile, password }
+}
+
+/** Gives one of the demo account's blind boxes to `receiver`; the box's name. */
+async function giveBox(receiver: { mobile: string; password: string }): Promise<string> {
+  const [to] = (await asUser<{ data: { id: number }[] }>(DEMO_VERIFIED, 'user/ParamsToUser', { phone: receiver.mobile })).data
+  for (const box of await holdings(DEMO_VERIFIED, 1)) {
+    // a box up for sale on the market is refused: the next one is tried
+    await asUser(DEMO_VERIFIED, 'user_collection/user_collection/reGift', { re_user_id: to.id, user_collection_id: box.id })
+    if ((await holdings(receiver, 1)).some((b) => b.id === box.id)) return box.blind?.name ?? ''
+  }
+  throw new Error('the demo account holds no blind box it may give')
 }
 
 const card = (page: Page, text: string) => topScreen(page).locator('.z-artExhibitionList-card', { hasText: text })
@@ -68,6 +89,22 @@ test('gives a collectible to the second demo account and finds it under 我转�
   await expect(detail.locator('.piece-body > .z-doubleTitle')).toHaveText('NO.' + piece.collection_code)
   await expect(detail.getByText('当前拥有人')).toBeVisible()
   await expect(detail.locator('.piece-hash-text')).toHaveText(piece.hash.slice(0, 10) + '*'.repeat(40) + piece.hash.slice(50))
+  // all of it is on show, the last 16 characters too: over two lines rather than cut short
+  const hashShown = await detail.locator('.piece-hash-text').evaluate((el) => {
+    const all = document.createRange()
+    all.selectNodeContents(el)
+    const end = document.createRange()
+    end.setStart(el.firstChild!, el.textContent!.length - 1)
+    end.setEnd(el.firstChild!, el.textContent!.length)
+    const box = el.getBoundingClientRect()
+    const last = end.getBoundingClientRect()
+    return {
+      fits: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+      lastShown: last.right <= box.right + 0.5 && last.bottom <= box.bottom + 0.5,
+      lines: new Set(Array.from(all.getClientRects(), (r) => Math.round(r.top))).size,
+    }
+  })
+  expect(hashShown).toEqual({ fits: true, lastShown: true, lines: 2 })
   await detail.getByText('复制', { exact: true }).click()
   await expect(toast(page)).toHaveText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(piece.hash)
@@ -140,9 +177,28 @@ test('opens a blind box and lands on the detail of the piece that came out', asy
   await expect(piece.getByText('藏品描述', { exact: true })).toBeVisible()
   // The result screen and the box's detail were replaced: back leads to the collection, one box fewer.
   const reloaded = page.waitForResponse((r) => r.url().includes('user_collection/user_collection/getList'))
-  await piece.locator('.piece-back').click()
+  await piece.locator('.detail-back').click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', ART)
   await reloaded
   await expect(topScreen(page).getByRole('tab', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, boxName)).toHaveCount(boxesBefore - 1)
+})
+
+test('a user without a verified real name opens a blind box given to them: straight to the confirm dialog', async ({ app: page }) => {
+  const receiver = await unverifiedUser()
+  const boxName = await giveBox(receiver)
+  await signInFromCollection(page, receiver)
+  await topScreen(page).getByRole('tab', { name: '盲盒' }).click()
+  await card(page, boxName).first().click()
+
+  const detail = topScreen(page)
+  await expect(detail).toHaveAttribute('data-screen', DETAIL)
+  await expect(detail.locator('.piece-name')).toHaveText(boxName)
+  await detail.getByText('开启盲盒', { exact: true }).click()
+  const dialog = detail.locator('.z-model-box', { hasText: '您确定要开启盲盒吗？' })
+  await expect(dialog).toBeVisible()
+  await expect(page.getByText('购买需要实名认证')).toHaveCount(0)
+  await dialog.getByText('确认', { exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/SyntheticCollection/SyntheticCollection')
+  await expect(topScreen(page).getByText('盲盒开启成功', { exact: true })).toBeVisible()
 })

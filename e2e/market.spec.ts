@@ -16,7 +16,7 @@ interface Listing {
   price: string
   status: number
   pay_text: number
-  product: { name: string }
+  product: { name: string; cover_image: string }
   user: { id: number; nickname: string }
 }
 
@@ -90,6 +90,12 @@ test('opens the market by its address, pages down, buys a listing, pays it in th
   await expect(market.locator('.list-footer')).toHaveCount(0)
   await expect(market.locator('.mart-card').first().locator('.mart-name')).toHaveText(all[0].product.name)
   await expect(market.locator('.mart-card').first().locator('.z-doubleTitle')).toHaveText('编号20220320#3077327414')
+  // the whole number fits its label, within the card
+  const number = await market.locator('.mart-card').first().evaluate((cardEl) => {
+    const label = cardEl.querySelector('.z-doubleTitle .right')!
+    return { fits: label.scrollWidth <= label.clientWidth, inCard: label.getBoundingClientRect().right <= cardEl.getBoundingClientRect().right }
+  })
+  expect(number).toEqual({ fits: true, inCard: true })
 
   await scrollToEnd(page)
   await expect(market.locator('.mart-card')).toHaveCount(all.length)
@@ -210,4 +216,25 @@ test('the resale form and the search screen open by their addresses and keep to 
   await expect(search.getByText('什么也没有找到', { exact: true })).toBeVisible()
   await search.locator('.search-back').click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/resaleZangpin/resaleZangpin')
+})
+
+test('a listing whose cover cannot be had shows the app\'s placeholder, on its card and in its detail', async ({ app: page }) => {
+  const firstPage = (await listings()).slice(0, 15)
+  const first = firstPage[0]
+  const other = firstPage.findIndex((m) => m.product.cover_image !== first.product.cover_image)
+  expect(other).toBeGreaterThan(0)
+  // the storage answers this one picture with 404
+  await page.route(`**/oss${first.product.cover_image}`, (route) => route.fulfill({ status: 404, body: 'not found' }))
+  await openAddress(page, `/${MARKET}`)
+  const shown = async (img: ReturnType<Page['locator']>) => {
+    await expect(img).toHaveAttribute('src', '/static/image/common/logo.png')
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  }
+  await shown(topScreen(page).locator('.mart-card').first().locator('.mart-image'))
+  // the other pictures are as they were
+  await expect(topScreen(page).locator('.mart-card').nth(other).locator('.mart-image')).toHaveAttribute('src', new RegExp(`/oss${firstPage[other].product.cover_image}$`))
+
+  await topScreen(page).locator('.mart-card').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', DETAIL)
+  await shown(topScreen(page).locator('.md-cover'))
 })

@@ -2,7 +2,8 @@
 // withdrawal with its fee preview that holds the amount and shows in the records, and the
 // real-name gate in front of withdrawals.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, freshMobile, lastSmsCode, serviceData, DEMO_VERIFIED } from './fixtures'
+import { E2E_SERVICE } from './ports'
+import { test, expect, topScreen, toast, contrast, freshMobile, lastSmsCode, serviceData, DEMO_VERIFIED, type Rgb } from './fixtures'
 
 const WALLET = 'pages/my_actions/MyWallet/MyWallet'
 const RECHARGE = 'pages/my_actions/Recharge/Recharge'
@@ -128,4 +129,87 @@ test('a user without a verified real name is sent to authentication from the wit
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/RealNameAuthent/RealNameAuthent')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-screen', WALLET)
+})
+
+test('an amount that is no amount is refused as a whole: "-100" sends no recharge, "12.345" stops at two decimals', async ({ app: page }) => {
+  await signIn(page, await freshUser())
+  await openByAddress(page, RECHARGE)
+  const recharges: unknown[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/order/pay/Recharge')) recharges.push(req.postDataJSON())
+  })
+  const amount = topScreen(page).getByPlaceholder('充值金额需大于100元')
+
+  // handed over whole, as a paste or an autofill would: refused, with a word why
+  await amount.fill('-100')
+  await expect(toast(page)).toHaveText('请输入正确的金额')
+  await expect(amount).toHaveValue('')
+  await page.screenshot({ path: '/tmp/recharge-refused.png' })
+  await topScreen(page).getByText('确 定', { exact: true }).click()
+  await expect(toast(page)).toHaveText('请输入充值金额')
+  await amount.fill('1e3')
+  await expect(amount).toHaveValue('')
+
+  // typed key by key: a key that would leave no amount does nothing
+  await amount.pressSequentially('12.345')
+  await expect(amount).toHaveValue('12.34')
+  await topScreen(page).getByText('确 定', { exact: true }).click()
+  await expect(toast(page)).toHaveText('充值金额不低于100')
+  await amount.fill('１５０')
+  await expect(amount).toHaveValue('150')
+  expect(recharges).toEqual([])
+  await topScreen(page).getByText('确 定', { exact: true }).click()
+  await expect(topScreen(page).getByText('充值成功', { exact: true })).toBeVisible()
+  expect(recharges).toEqual([{ price: 150, pay_type: 2 }])
+})
+
+/** The two translucent cards of the wallet card's picture (my_back.png, 750 x 600 units), leaning included. */
+const PICTURE_CARDS = { left: 500, top: 140, right: 730, bottom: 370 }
+
+test('a long balance shows whole on the card, and both buttons stand clear of the picture with readable labels', async ({ app: page }) => {
+  const user = await freshUser()
+  const set = await fetch(`${E2E_SERVICE}/dev/wallet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: user.mobile, money: '12345678901.00' }) })
+  expect(((await set.json()) as { code: number }).code).toBe(1)
+  await signIn(page, user)
+  await openByAddress(page, WALLET)
+  await expect(topScreen(page).locator('.wallet-money')).toHaveText('12345678901.00')
+
+  const card = await topScreen(page).locator('.wallet-card').evaluate(async (el) => {
+    const colour = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const box = el.getBoundingClientRect()
+    const money = el.querySelector<HTMLElement>('.wallet-money')!
+    const buttons = Array.from(el.querySelectorAll<HTMLElement>('.wallet-card-button'))
+    // where the picture lies: its scale and offset from the computed background
+    const style = getComputedStyle(el)
+    const picture = new Image()
+    picture.src = /url\("?(.*?)"?\)/.exec(style.backgroundImage)![1]
+    await picture.decode()
+    const [size] = style.backgroundSize.split(' ')
+    const scale = size === 'cover' ? Math.max(box.width / picture.naturalWidth, box.height / picture.naturalHeight) : ((parseFloat(size) / 100) * box.width) / picture.naturalWidth
+    const [w, h] = [picture.naturalWidth * scale, picture.naturalHeight * scale]
+    const [px, py] = style.backgroundPosition.split(' ').map((p) => parseFloat(p) / 100)
+    const [ox, oy] = [(box.width - w) * px, (box.height - h) * py]
+    const unit = 750 / w
+    return {
+      money: { fits: money.scrollWidth <= money.clientWidth && money.scrollHeight <= money.clientHeight, right: money.getBoundingClientRect().right },
+      buttons: buttons.map((b) => {
+        const r = b.getBoundingClientRect()
+        return {
+          name: b.textContent!.trim(),
+          left: r.left,
+          fill: colour(getComputedStyle(b).backgroundColor),
+          label: colour(getComputedStyle(b.querySelector('.z-button-label')!).color),
+          behind: { left: (r.left - box.left - ox) * unit, top: (r.top - box.top - oy) * unit, right: (r.right - box.left - ox) * unit, bottom: (r.bottom - box.top - oy) * unit },
+        }
+      }),
+    }
+  })
+  expect(card.money.fits).toBe(true)
+  expect(card.money.right).toBeLessThanOrEqual(Math.min(...card.buttons.map((b) => b.left)))
+  expect(card.buttons.map((b) => b.name)).toEqual(['充值', '提现'])
+  for (const b of card.buttons) {
+    expect(contrast(b.label as Rgb, b.fill as Rgb), b.name).toBeGreaterThanOrEqual(4.5)
+    const clear = b.behind.right <= PICTURE_CARDS.left || b.behind.left >= PICTURE_CARDS.right || b.behind.bottom <= PICTURE_CARDS.top || b.behind.top >= PICTURE_CARDS.bottom
+    expect(clear, `${b.name} over the picture's cards: ${JSON.stringify(b.behind)}`).toBe(true)
+  }
 })

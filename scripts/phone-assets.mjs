@@ -43,3 +43,18 @@ for (const dir of IMAGE_SETS) {
   }
   for (const file of named) if (!existsSync(join(dir, file))) fail(`${file} is named in ${dir} but was not made`)
 }
+
+// The generator draws the adaptive icon's two layers at the legacy icon's size (48 dp), while the
+// launcher shows them at 72 dp (the layer's 108 dp less the 16.7 % inset of each side): drawn
+// again from the sources at 72 dp for each density, they stay sharp instead of being enlarged.
+const { default: sharp } = await import('sharp')
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+for (const [density, scale] of Object.entries(DENSITIES)) {
+  for (const layer of ['foreground', 'background']) {
+    const size = Math.round(72 * scale)
+    await sharp(join(root, 'assets', `icon-${layer}.png`))
+      .resize(size, size)
+      .png({ compressionLevel: 9 })
+      .toFile(join(root, `android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.png`))
+  }
+}

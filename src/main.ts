@@ -8,16 +8,19 @@ import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { baseUrl } from './config/env'
-import { createApiClient, RequestFailure } from './api/client'
+import { createApiClient, fetchTransport, RequestFailure, withEarlyReply } from './api/client'
+import { takeEarlyReply } from './app/earlyAsk'
 import { configureScreens, startHistorySync, topScreen, type ScreenRoute } from './platform/screens'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
 import { askFirstPage } from './pages/index/firstPage'
-import { drawWhenReady, expectFirstFrame } from './app/firstFrame'
+import { afterFirstFrame, drawWhenReady, expectFirstFrame } from './app/firstFrame'
 import { quitApp, startAppEvents } from './platform/app'
 import { loadStore } from './platform/store'
 import { followScreens } from './platform/statusBar'
+import { followNetwork } from './platform/network'
+import { hideSplashAfter } from './platform/splash'
 import { registerWebApp } from './platform/webApp'
 
 // Failed calls have already been shown to the user by the request layer.
@@ -25,11 +28,19 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof RequestFailure) e.preventDefault()
 })
 
+/** The field being typed into stays in sight above the phone's keyboard (platform/keyboard.ts). */
+function followKeyboard(): void {
+  import('./platform/keyboard').then(
+    (keyboard) => keyboard.followKeyboard(),
+    (e: unknown) => console.warn('[keyboard] not followed', e),
+  )
+}
+
 /** How long the first drawing waits for the home list's first page (app/firstFrame.ts). */
 const FIRST_PAGE_WAIT_MS = 200
 
 function start(): void {
-  createApiClient(baseUrl)
+  createApiClient(baseUrl, withEarlyReply(fetchTransport, takeEarlyReply))
   // The entry screen's first list page is asked for now, beside the setting up of the screens.
   const firstPage = askFirstPage()
   // The page of shared controls opens only in the dev server (#/dev/controls), never in a build.
@@ -46,6 +57,10 @@ function start(): void {
     createApp(App).mount('#app')
     // after the entry screen, so a link that started the app opens above it
     startAppEvents()
+    // a keyboard comes up only over a drawn screen: its facility loads after the first frame
+    if (!afterFirstFrame(followKeyboard)) followKeyboard()
+    // the banner of a lost network, and a failed load tried again when it is back
+    if (!afterFirstFrame(followNetwork)) followNetwork()
     registerWebApp()
   }
   // the home waits briefly for its first page; another first screen is drawn at once
@@ -53,4 +68,6 @@ function start(): void {
   else mount()
 }
 
+// The splash goes with the first frame (app/firstFrame.ts); this is for a start-up that fails before it.
+hideSplashAfter()
 void loadStore().then(start)

@@ -155,6 +155,5 @@ export async function devRoutes(app: FastifyInstance, services: Services): Promi
     user.money = Number(amount[1]) * 100 + Number((amount[2] ?? '').padEnd(2, '0'))
     return envelope(CODE_OK, '操作成功', { money: yuan(user.money) })
   }
-  app.get('/dev/wallet', wallet)
   app.post('/dev/wallet', wallet)
 }

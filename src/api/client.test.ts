@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
-import { ApiClient, requestConfig, tokenInterceptor, handleReply, needPage, needRecord, needRows, RequestFailure, SERVER_ERROR, NO_MESSAGE, fetchTransport, TIMEOUT_MS, type TransportReply } from './client'
+import { ApiClient, requestConfig, tokenInterceptor, handleReply, SERVER_ERROR, fetchTransport, withEarlyReply, TIMEOUT_MS, type EarlyReplies, type PreparedRequest, type TransportReply } from './client'
+import { NO_MESSAGE, RequestFailure } from './replies'
 import { LocalStore } from '@/platform/store'
 import { configureScreens, Navigator, stackState } from '@/platform/screens'
 import { catalogue, tabBar } from '@/pages/catalogue'
@@ -226,46 +227,6 @@ describe('the response policy', () => {
   })
 })
 
-describe('a reply without what the caller needs', () => {
-  beforeEach(() => {
-    toastLog.length = 0
-  })
-
-  it.each([
-    ['null', null],
-    ['a list', [{ id: 1 }]],
-    ['a text', 'ok'],
-    ['a number', 7],
-  ])('needRecord: %s is a failure with the message of a reply the app cannot read', (_, value) => {
-    expect(() => needRecord(value)).toThrow(RequestFailure)
-    expect(toastLog).toEqual([NO_MESSAGE])
-  })
-
-  it('needRecord hands a record on as it is, saying nothing', () => {
-    const record = { id: 1 }
-    expect(needRecord(record)).toBe(record)
-    expect(toastLog).toEqual([])
-  })
-
-  it.each([
-    ['a page', { current_page: 1, last_page: 2, data: [{ id: 1 }] }, true],
-    ['a page that names its numbers but no rows', { current_page: 1, last_page: 1 }, true],
-    ['a plain list where a page is due', [{ id: 1 }], false],
-    ['a record without rows or numbers', { list: [] }, false],
-    ['rows that are no list', { current_page: 1, data: 'x' }, false],
-    ['null', null, false],
-  ])('needPage: %s', (_, value, passes) => {
-    if (passes) expect(Array.isArray(needPage(value).data)).toBe(true)
-    else expect(() => needPage(value)).toThrow(RequestFailure)
-    expect(toastLog).toEqual(passes ? [] : [NO_MESSAGE])
-  })
-
-  it('needRows takes a plain list only', () => {
-    expect(needRows([1, null])).toEqual([1, null])
-    expect(() => needRows({ data: [] })).toThrow(RequestFailure)
-  })
-})
-
 describe('fetchTransport', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -292,5 +253,26 @@ describe('fetchTransport', () => {
   it('keeps a body that is not JSON as text', async () => {
     vi.stubGlobal('fetch', async () => new Response('<html>', { status: 200 }))
     await expect(fetchTransport({ url: 'http://h/x', method: 'POST', header: {}, data: {}, dataType: 'json', responseType: 'text', type: 'request' })).resolves.toEqual({ ok: true, status: 200, body: '<html>' })
+  })
+})
+
+describe('withEarlyReply', () => {
+  const get: PreparedRequest = { url: 'http://h//api/a', method: 'GET', header: { token: 't1' }, data: { id: 7 }, dataType: 'json', responseType: 'text', type: 'request' }
+  const own: TransportReply = { ok: true, status: 200, body: { code: 1, data: 'own' } }
+
+  it.each([
+    ['there is none', () => null, { code: 1, data: 'own' }, 1],
+    ['it is in', () => Promise.resolve({ status: 200, text: '{"code":1,"data":"early"}' }), { code: 1, data: 'early' }, 0],
+    ['it failed on the way', () => Promise.reject(new TypeError('offline')), { code: 1, data: 'own' }, 1],
+  ])('takes the early reply for the request as it goes out when %s, else sends its own', async (_, answer, body, sent) => {
+    const asked: unknown[] = []
+    const early: EarlyReplies = (request) => {
+      asked.push(request())
+      return answer()
+    }
+    const transport = vi.fn(async () => own)
+    await expect(withEarlyReply(transport, early)(get)).resolves.toEqual({ ok: true, status: 200, body })
+    expect(asked).toEqual([{ url: 'http://h//api/a?id=7', method: 'GET', body: '', token: 't1' }])
+    expect(transport).toHaveBeenCalledTimes(sent)
   })
 })

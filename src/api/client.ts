@@ -2,16 +2,17 @@
 // adds the sign-in token, and settles every reply as success (the whole envelope) or failure,
 // after it has told the user what went wrong.
 import type { ResponseEnvelope } from './types'
-import { isRecord, recordOf } from './records'
+import { isRecord } from './records'
+import { NO_MESSAGE, RequestFailure } from './replies'
 import { signOut, token } from '@/platform/session'
 import { LOGIN, MAINTENANCE_PATH } from '@/config/addresses'
 import { toast, hideLoading } from '@/platform/feedback'
 import { Navigator, topScreen } from '@/platform/screens/navigator'
 import { buildAddress } from '@/platform/screens/address'
-import { JSON_CONTENT_TYPE, TIMEOUT_MS } from './wire'
-import { takeEarlyReply } from '@/app/earlyAsk'
+import { JSON_CONTENT_TYPE, TIMEOUT_MS, type SentRequest } from './wire'
 
 export { TIMEOUT_MS } from './wire'
+export { NO_MESSAGE, RequestFailure, type FailureKind } from './replies'
 
 export type Method = 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -58,25 +59,7 @@ export type TransportReply =
 
 export type Transport = (req: PreparedRequest) => Promise<TransportReply>
 
-export type FailureKind = 'transport' | 'status' | 'code' | 'maintenance' | 'signedOut' | 'data'
-
-/** The failed outcome of a call. Its message has already been shown; callers add their own reaction only. */
-export class RequestFailure extends Error {
-  readonly handled = true
-  constructor(
-    readonly kind: FailureKind,
-    readonly envelope?: ResponseEnvelope,
-    readonly status?: number,
-    readonly cause?: unknown,
-  ) {
-    super(kind === 'transport' ? 'transport failure' : `request failed (${kind})`)
-    this.name = 'RequestFailure'
-  }
-}
-
 export const SERVER_ERROR = '服务器异常，请联系管理员'
-/** Shown when a reply carries no message of its own. */
-export const NO_MESSAGE = '服务返回了无法识别的数据'
 
 function deepCopy<T>(value: T): T {
   return value === undefined ? value : (structuredClone(value) as T)
@@ -202,42 +185,6 @@ export function handleReply(reply: TransportReply, sentToken?: string, notice: S
   throw new RequestFailure('code', isEnvelope(body) ? body : undefined, reply.status)
 }
 
-/**
- * The record a screen needs from a reply's `data`. Anything else (null, a list, a text) fails the
- * call like a refusal: its message is shown here, and the caller's failure reaction runs.
- */
-export function needRecord<T extends object>(value: unknown): T {
-  return recordOf<T>(value) ?? missing()
-}
-
-function missing(): never {
-  toast(NO_MESSAGE, { duration: 1500 })
-  throw new RequestFailure('data')
-}
-
-/** A page of a paged list: its page numbers and its rows under `data`. */
-export interface WirePage<T> {
-  current_page?: number | string
-  last_page?: number | string
-  data: T[]
-}
-
-/**
- * The page object a list needs from a reply's `data`, or a failure as in needRecord. Its rows are
- * checked by the list; a page that names its numbers but leaves its rows out is a page without rows.
- */
-export function needPage<T>(value: unknown): WirePage<T> {
-  const page = recordOf<{ data?: unknown; current_page?: unknown; last_page?: unknown }>(value)
-  if (page && Array.isArray(page.data)) return page as WirePage<T>
-  if (page && page.data === undefined && (page.current_page !== undefined || page.last_page !== undefined)) return { ...(page as object), data: [] } as WirePage<T>
-  return missing()
-}
-
-/** The plain list of rows a list needs (an operation that sends no page object), or a failure as in needRecord. */
-export function needRows(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : missing()
-}
-
 function withQuery(url: string, data: Fields): string {
   const pairs = Object.entries(data)
     .filter(([, v]) => v !== undefined && v !== null)
@@ -276,20 +223,23 @@ export const fetchTransport: Transport = async (req) => {
   }
 }
 
+/** A reply the page has already asked for, when it asked for exactly this request; null otherwise. */
+export type EarlyReplies = (request: () => SentRequest) => Promise<{ status: number; text: string }> | null
+
 /**
- * A transport that first looks whether the page itself has already sent this very request
- * (app/earlyAsk.ts) and then takes its reply; any other request, or one whose early send
- * failed, goes through `transport`.
+ * A transport that first asks `early` whether this very request has already been sent (start-up
+ * hands over the page's own first request) and then takes that reply; any other request, or one
+ * whose early send failed, goes through `transport`. The request is worked out only when asked.
  */
-export function withEarlyReply(transport: Transport, host?: Record<string, unknown>): Transport {
+export function withEarlyReply(transport: Transport, early: EarlyReplies): Transport {
   return async (req) => {
-    const early = takeEarlyReply(() => {
+    const reply = early(() => {
       const { url, body = '' } = wireForm(req)
       return { url, method: req.method, body, token: req.header.token ?? '' }
-    }, host)
-    if (!early) return transport(req)
+    })
+    if (!reply) return transport(req)
     try {
-      const { status, text } = await early
+      const { status, text } = await reply
       return { ok: true, status, body: bodyOf(req, text) }
     } catch {
       return transport(req)
@@ -315,7 +265,7 @@ export class ApiClient {
 
 let client: ApiClient | null = null
 
-export function createApiClient(baseUrl: string, transport: Transport = withEarlyReply(fetchTransport)): ApiClient {
+export function createApiClient(baseUrl: string, transport: Transport = fetchTransport): ApiClient {
   client = new ApiClient({ baseUrl, header: { 'content-type': JSON_CONTENT_TYPE, token: '' } }, transport)
   return client
 }

@@ -11,3 +11,11 @@ export function serviceBase(setting: string | undefined): string {
   const url = setting || 'http://127.0.0.1:8787/'
   return url.endsWith('/') ? url : url + '/'
 }
+
+/** A request as it goes out, as a reply the page asked for early is matched against it. */
+export interface SentRequest {
+  url: string
+  method: string
+  body: string
+  token: string
+}

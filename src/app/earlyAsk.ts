@@ -2,8 +2,9 @@
 // code is still on its way and being compiled; the request layer then takes that reply for the
 // identical request the home sends at start-up (api/client.ts, `withEarlyReply`).
 //
-// This module imports nothing of the app: the build reads it to write those lines into the page
-// (build/early-ask.ts), and the app reads it to take their reply.
+// This module imports nothing of the app but a type: the build reads it to write those lines into
+// the page (build/early-ask.ts), and start-up hands `takeEarlyReply` to the request layer.
+import type { SentRequest } from '../api/wire.ts'
 
 /** Where the page leaves what it asked for, for the request layer. */
 export const EARLY_ASK_KEY = '__earlyAsk'
@@ -66,14 +67,6 @@ function sendEarly(ask: EarlyAsk, key: string): void {
   reply.then(done, done)
   const asked: EarlyAsked = { url: ask.url, method: ask.method, body: ask.body, token, at: Date.now(), reply }
   ;(window as unknown as Record<string, unknown>)[key] = asked
-}
-
-/** The request being sent, as the early ask is compared with it. */
-export interface SentRequest {
-  url: string
-  method: string
-  body: string
-  token: string
 }
 
 /**

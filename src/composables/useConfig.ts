@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { getConfig as fetchConfig, getUserInfo as fetchUserInfo } from '@/api/endpoints'
 import type { ConfigTexts, UserInfo } from '@/api/types'
 import { recordOf, textOf } from '@/api/records'
-import { needRecord } from '@/api/client'
+import { needRecord } from '@/api/replies'
 import { storeUser } from '@/platform/session'
 import { osshttp } from '@/config/env'
 

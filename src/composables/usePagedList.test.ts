@@ -27,16 +27,13 @@ describe('usePagedList', () => {
     expect(l.page.value).toBe(0)
     void l.getList()
     expect(l.status.value).toBe('loading')
-    expect(l.footerText.value).toBe('努力加载中')
     await c.answer(page(1, 2, rows(1, 15)))
     expect(l.status.value).toBe('loadmore')
-    expect(l.footerText.value).toBe('轻轻上拉')
     void l.getList()
     await c.answer(page(2, 2, rows(16, 3)))
     expect(c.asked).toEqual([1, 2])
     expect(l.list.value.map((r) => r.id)).toEqual(rows(1, 18).map((r) => r.id))
     expect(l.status.value).toBe('nomore')
-    expect(l.footerText.value).toBe('实在没有了')
     await l.getList()
     expect(c.asked).toEqual([1, 2]) // nothing more is asked at the end
   })
@@ -73,8 +70,8 @@ describe('usePagedList', () => {
     void l.getList()
     await c.answer([])
     expect(l.status.value).toBe('nomore')
-    expect(l.footerText.value).toBe('敬请期待')
-    expect(l.showFooter.value).toBe(true)
+    // the screen's own end text, for its footer
+    expect(l.texts).toEqual({ loading: '努力加载中', loadmore: '轻轻上拉', nomore: '敬请期待' })
   })
 
   it.each([
@@ -93,21 +90,17 @@ describe('usePagedList', () => {
     void l.getList()
     await c.answer(reply as PageReply<Row>)
     expect(l.status.value).toBe(status)
-    expect(l.showFooter.value).toBe(status === 'nomore')
     void l.getList()
     expect(c.asked).toEqual(status === 'nomore' ? [1, 2] : [1, 2, 3])
   })
 
-  it('an empty first page: the empty state, and no end footer without rows', async () => {
+  it('an empty first page ends the list without rows', async () => {
     const c = controlled()
     const l = usePagedList<Row>({ fetchPage: c.fetchPage, endTest: 'pages' })
-    expect(l.isEmpty.value).toBe(false)
     void l.getList()
-    expect(l.showFooter.value).toBe(true)
     await c.answer(page(1, 1, []))
     expect(l.status.value).toBe('nomore')
-    expect(l.isEmpty.value).toBe(true)
-    expect(l.showFooter.value).toBe(false)
+    expect(l.list.value).toEqual([])
   })
 
   it('drops a reply to a request made before a reset', async () => {

@@ -1,7 +1,7 @@
 // The one paged-list mechanism. It owns the page counter (0, raised before each request), the
 // footer state, both end tests, reset, and a generation guard: a reply to a request made before
 // the last reset is dropped, and a failed page is asked again next time instead of blocking.
-import { computed, getCurrentInstance, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { isRecord, rowsOf } from '@/api/records'
 
 export type LoadState = 'loading' | 'loadmore' | 'nomore'
@@ -45,11 +45,6 @@ export interface PagedList<T> {
   page: Ref<number>
   status: Ref<LoadState>
   texts: FooterTexts
-  footerText: Ref<string>
-  /** The footer shows while loading, and at the end only when the list has rows. */
-  showFooter: Ref<boolean>
-  /** True once a page came back and the whole list is empty. */
-  isEmpty: Ref<boolean>
   /** The last page asked for has failed (its message has been shown); the next request asks it again. */
   failed: Ref<boolean>
   getList: () => Promise<void>
@@ -79,7 +74,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(0)
   const status = ref<LoadState>('loadmore')
   const failed = ref(false)
-  const loadedOnce = ref(false)
   const texts: FooterTexts = { ...DEFAULT_FOOTER, ...options.texts }
   let generation = 0
   let inFlight = false
@@ -112,7 +106,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     // Rows that are not records (null, numbers, texts) are skipped rather than shown broken.
     const rows = rowsOf(Array.isArray(reply) ? reply : isRecord(reply) ? reply.data : undefined) as T[]
     list.value = list.value.concat(rows)
-    loadedOnce.value = true
     let ended = rows.length === 0
     if (options.endTest !== 'empty' && isRecord(reply)) {
       const current = Number(reply.current_page)
@@ -129,18 +122,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     failed.value = false
     page.value = 0
     list.value = []
-    loadedOnce.value = false
     status.value = 'loadmore'
     return getList()
   }
-
-  const footerText = computed(() => texts[status.value])
-  const showFooter = computed(() => footerShows(status.value, list.value.length))
-  const isEmpty = computed(() => loadedOnce.value && list.value.length === 0 && status.value !== 'loading')
 
   // The footer of the screen's list offers a failed page again; a screen with a list of its own
   // making (no footer) simply never shows it.
   if (getCurrentInstance()) provide(retryKey, { failed, retry: () => void getList() })
 
-  return { list, page, status, texts, footerText, showFooter, isEmpty, failed, getList, reset }
+  return { list, page, status, texts, failed, getList, reset }
 }

@@ -5,6 +5,20 @@ import { cssLength, type Length } from '@/utils/units'
 
 export type { Length }
 
+/** The app's own picture that stands in for a service picture that is missing or fails to load. */
+export const PLACEHOLDER = '/static/image/common/logo.png'
+
+/**
+ * The error handler of an <img> with a service picture: the placeholder takes its place instead of
+ * the browser's broken-picture mark. Once only, so a placeholder that fails too cannot loop; a new
+ * address bound to the element later loads as usual.
+ */
+export function showPlaceholder(event: Event): void {
+  const img = event.currentTarget
+  if (!(img instanceof HTMLImageElement) || img.src.endsWith(PLACEHOLDER)) return
+  img.src = PLACEHOLDER
+}
+
 /** Address of a picture: service paths get the object-storage host, app pictures and full addresses stay. */
 export function pictureSrc(src: string | null | undefined): string | undefined {
   const url = imageUrl(src)

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { createApiClient, withEarlyReply } from '@/api/client'
 import { baseUrl } from '@/config/env'
 import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
-import { EARLY_ASK_KEY, earlyAskScript } from '@/app/earlyAsk'
+import { EARLY_ASK_KEY, earlyAskScript, takeEarlyReply } from '@/app/earlyAsk'
 import { LocalStore } from '@/platform/store'
 import { askFirstPage, takeFirstPage } from './firstPage'
 import { homeFirstPageAsk } from './firstPageAsk'
@@ -63,7 +63,7 @@ describe('the first page asked for by the page before the code has loaded', () =
   function startWithEarlyAsk(reply: () => Promise<Response>) {
     vi.stubGlobal('fetch', vi.fn(reply))
     new Function(earlyAskScript(homeFirstPageAsk(baseUrl)))()
-    createApiClient(baseUrl, withEarlyReply(api.transport))
+    createApiClient(baseUrl, withEarlyReply(api.transport, takeEarlyReply))
     return askFirstPage()
   }
 

@@ -137,7 +137,7 @@ describe('market listing detail', () => {
   ])('%s', async (_, extra, values) => {
     await open({ record: ok(listing({ product: { ...listing().product, ...extra } })) })
     const issue = screen()!.querySelectorAll('.md-lines')[1]
-    expect(Array.from(issue.querySelectorAll('.md-value')).map((e) => e.textContent)).toEqual(values)
+    expect(Array.from(issue.querySelectorAll('.data-card-value')).map((e) => e.textContent)).toEqual(values)
   })
 
   it('the panel totals the price as a number, keeps the quantity at 1 and closes by its icon', async () => {

@@ -7,7 +7,7 @@ import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 import type { OrderRecord } from '@/api/types'
 
-const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown) => Promise<boolean>>() }))
+const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<'finished' | 'unavailable'>>() }))
 vi.mock('@/platform/payment', () => facility)
 
 const SCREEN = 'pages/my_actions/orderDetail/orderDetail'
@@ -19,7 +19,7 @@ const record = (extra: Partial<OrderRecord> & Record<string, unknown> = {}) =>
 const session = screenSession()
 beforeEach(() => {
   facility.requestPayment.mockReset()
-  facility.requestPayment.mockResolvedValue(true)
+  facility.requestPayment.mockResolvedValue('finished')
 })
 
 /** Opens the detail above the order centre, as a tap on a row does. */
@@ -140,15 +140,17 @@ describe('order detail', () => {
   })
 
   it('pays once with the chosen type as a primary-sale order, then opens the order centre in its place', async () => {
-    let paid!: (v: boolean) => void
+    let paid!: (v: 'finished') => void
     facility.requestPayment.mockReturnValue(new Promise((r) => (paid = r)))
     await open(ok(record()))
     tap('立即支付')
     tap('立即支付')
     await session.app!.settle()
     expect(session.app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN7', order_type: 1, pay_scene: 'app' }])
-    expect(facility.requestPayment.mock.calls).toEqual([['alipay', 'cashier_url=' + encodeURIComponent('http://pay.test/c/7')]])
-    paid(true)
+    expect(facility.requestPayment.mock.calls).toEqual([['alipay', 'cashier_url=' + encodeURIComponent('http://pay.test/c/7'), 'SN7']])
+    // the cashier is done and the service has the order paid
+    session.app!.api.on('order/order/orderDetail', ok(record({ order_status: 2 })))
+    paid('finished')
     await session.app!.settle()
     expect(toastText()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1600)
@@ -158,15 +160,17 @@ describe('order detail', () => {
   })
 
   it('after an abandoned payment says "支付取消", stays, and lets the user pay again', async () => {
-    facility.requestPayment.mockResolvedValueOnce(false)
+    // the cashier is closed and the service still has the order unpaid
     await open(ok(record()))
     tap('立即支付')
     await session.app!.settle()
+    expect(session.app!.api.sent('order/order/orderDetail/ids/7')).toHaveLength(2)
     expect(toastText()).toBe('支付取消')
     // with the fail icon, as a failure and not a plain message
     expect(document.querySelector('.van-toast--fail .van-toast__icon')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(session.app!.topPath()).toBe(SCREEN)
+    session.app!.api.on('order/order/orderDetail', ok(record({ order_status: 2 })))
     tap('立即支付')
     await session.app!.settle()
     expect(session.app!.api.sent('order/pay/doPay')).toHaveLength(2)

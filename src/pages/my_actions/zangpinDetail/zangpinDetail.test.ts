@@ -74,7 +74,7 @@ describe('collectible detail', () => {
     expect(text('.piece-body > .z-doubleTitle')).toBe('NO.#0007/500')
     expect(top().querySelector('.piece-owner img')!.getAttribute('src')).toBe(osshttp + '/a/1.png')
     expect(text('.piece-owner')).toBe('当前拥有人林间小鹿')
-    expect(text('.piece-card .z-tips')).toBe('藏品描述')
+    expect(text('.data-card .z-tips')).toBe('藏品描述')
     expect(top().querySelector('.piece-introduce')!.getAttribute('src')).toBe(osshttp + '/intro/7.png')
     expect(text('.piece-lines')).toBe(`发行方青山数字艺术工作室发行日期2023-10-01 10:00购入日期${formatTimeTwo(1700000000, 'Y-M-D h:m:s')}购入价格￥59.00`)
     expect(byText(top(), '温馨提示')).not.toBeNull()
@@ -88,7 +88,7 @@ describe('collectible detail', () => {
     await open({ types: types as 1 | 2 })
     expect(top().querySelector('.z-brand img')!.getAttribute('src')).toBe(osshttp + picture)
     expect(text('.piece-body > .z-doubleTitle')).toBe(doubleTitle)
-    expect(text('.piece-card .z-tips')).toBe(heading)
+    expect(text('.data-card .z-tips')).toBe(heading)
     expect(byText(top(), '未开启') !== null).toBe(isBox)
     expect(byText(top(), '开启盲盒') !== null).toBe(isBox)
     expect(byText(top(), '转赠')).not.toBeNull()
@@ -132,7 +132,7 @@ describe('collectible detail', () => {
     expect(toastText()).toBe('藏品不存在')
     expect(top().querySelector('.z-loading')).toBeNull()
     expect(top().querySelector('.load-failed')).not.toBeNull()
-    top().querySelector<HTMLElement>('.piece-back')!.click()
+    top().querySelector<HTMLElement>('.detail-back')!.click()
     await session.app!.settle()
     expect(session.app!.topPath()).toBe('pages/ArtExhibition/ArtExhibition')
   })
@@ -154,23 +154,37 @@ describe('collectible detail', () => {
   })
 })
 
-describe('collectible detail: giving and opening need a verified user', () => {
+describe('collectible detail: giving needs a verified user, opening a box does not', () => {
   const LOGIN = 'pages/login_actions/login/login'
   const REAL_NAME = 'pages/my_actions/RealNameAuthent/RealNameAuthent'
   it.each([
-    ['转赠', 'signed out', false, VERIFIED, '', [LOGIN]],
-    ['转赠', 'not verified', true, UNVERIFIED, '购买需要实名认证', [REAL_NAME]],
-    ['开启盲盒', 'signed out', false, VERIFIED, '', [LOGIN]],
-    ['开启盲盒', 'not verified', true, UNVERIFIED, '购买需要实名认证', [REAL_NAME]],
-  ])('"%s" when %s', async (action, _state, signedIn, user, toast, opened) => {
+    ['signed out', false, VERIFIED, '', [LOGIN]],
+    ['not verified', true, UNVERIFIED, '购买需要实名认证', [REAL_NAME]],
+  ])('"转赠" when %s', async (_state, signedIn, user, toast, opened) => {
     await open({ types: 1, signedIn, user })
-    await tap(top(), action)
+    await tap(top(), '转赠')
     expect(toastText()).toBe(toast)
     await vi.advanceTimersByTimeAsync(1000)
     await session.app!.settle()
     expect(session.app!.stackPaths()).toEqual(['pages/ArtExhibition/ArtExhibition', DETAIL, ...opened])
     expect(dialogOpen()).toBe(false)
-    expect(session.app!.api.sent('user_collection/user_collection/openbox')).toHaveLength(0)
+  })
+
+  it.each([
+    ['not verified', true, UNVERIFIED],
+    ['signed out', false, VERIFIED],
+  ])('"开启盲盒" when %s opens the confirm dialog at once, and confirming opens the box', async (_state, signedIn, user) => {
+    await open({ types: 1, signedIn, user, answers: { 'user_collection/user_collection/openbox': ok({ id: 91, name: '节气·芒种', main_image: '/c/91.png' }) } })
+    await tap(top(), '开启盲盒')
+    expect(dialogOpen()).toBe(true)
+    expect(toastText()).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    await session.app!.settle()
+    expect(session.app!.stackPaths()).toEqual(['pages/ArtExhibition/ArtExhibition', DETAIL])
+    confirmModel('您确定要开启盲盒吗？')
+    await session.app!.settle()
+    expect(session.app!.api.sent('user_collection/user_collection/openbox').map((r) => r.data)).toEqual([{ openid: '7' }])
+    expect(session.app!.topPath()).toBe('pages/my_actions/SyntheticCollection/SyntheticCollection')
   })
 
   it('gives: replaces the detail with the gift screen, passing the piece as loaded', async () => {

@@ -97,7 +97,7 @@ describe('offering detail', () => {
     expect(text('.detail-name')).toBe('星河 & 海 #1')
     expect(text('.detail-price')).toBe('￥9.90')
     expect(text('.detail-body > .z-doubleTitle')).toBe('限量10份')
-    expect(text('.detail-card .z-tips')).toBe('藏品描述')
+    expect(text('.data-card .z-tips')).toBe('藏品描述')
     expect(screen().querySelector<HTMLImageElement>('.detail-introduce')!.getAttribute('src')).toBe(osshttp + '/intro/5.png')
     expect(text('.detail-lines')).toBe('发行方深空工作室发行日期2024-05-01 10:00')
     const notes = screen().querySelector('.detail-notes')!
@@ -111,8 +111,8 @@ describe('offering detail', () => {
   ])('%s', async (_name, type, record, picture, heading, issuer) => {
     await openDetail({ type: type as 1 | 2, record: record as Partial<OfferingRecord> })
     expect(screen().querySelector<HTMLImageElement>('.z-brand img')!.getAttribute('src')).toBe(osshttp + picture)
-    expect(text('.detail-card .z-tips')).toBe(heading)
-    expect(text('.detail-lines .detail-line .detail-value')).toBe(issuer)
+    expect(text('.data-card .z-tips')).toBe(heading)
+    expect(text('.detail-lines .data-card-value')).toBe(issuer)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { screenSession } from '@/test/screenSteps'
 import { Navigator, buildAddress } from '@/platform/screens'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
-const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown) => Promise<boolean>>() }))
+const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<'finished' | 'unavailable'>>() }))
 vi.mock('@/platform/payment', () => facility)
 
 const SCREEN = 'pages/order/payOrderDetail/payOrderDetail'
@@ -26,7 +26,7 @@ const market = {
 const session = screenSession()
 beforeEach(() => {
   facility.requestPayment.mockReset()
-  facility.requestPayment.mockResolvedValue(true)
+  facility.requestPayment.mockResolvedValue('finished')
 })
 
 /** Opens the confirmation above the result screen, so a `back` has somewhere to go. */
@@ -37,6 +37,8 @@ async function open(query: Record<string, unknown>, answers: Record<string, Fake
       'order/pay/CreateOrder': ok({ order_sn: 'SN2024', time: 900 }),
       'order/pay/CreateMarketOrder': ok({ order_sn: 'SNM1', time: 900 }),
       'order/pay/doPay': ok('cashier_url=' + encodeURIComponent('http://pay.test/c/1')),
+      // how the service finds the order once the cashier is done: paid
+      'order/order/orderList': ok({ current_page: 1, last_page: 1, data: [{ id: 3, order_sn: 'SN2024', order_status: 2 }] }),
       ...answers,
     },
   }))
@@ -92,7 +94,7 @@ describe('order confirmation', () => {
   })
 
   it('pays once however often the button is tapped, then opens the order centre', async () => {
-    let paid!: (v: boolean) => void
+    let paid!: (v: 'finished') => void
     facility.requestPayment.mockReturnValue(new Promise((r) => (paid = r)))
     await open(primary)
     tap('确定')
@@ -101,7 +103,7 @@ describe('order confirmation', () => {
     tap('确定')
     expect(session.app!.api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 2, order_number: 'SN2024', order_type: '1', pay_scene: 'app' }])
     expect(facility.requestPayment).toHaveBeenCalledTimes(1)
-    paid(true)
+    paid('finished')
     await session.app!.settle()
     expect(toastText()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1400)
@@ -112,7 +114,8 @@ describe('order confirmation', () => {
   })
 
   it.each([
-    ['the payment is abandoned', {}, () => facility.requestPayment.mockResolvedValue(false)],
+    ['the payment is abandoned', { 'order/order/orderList': ok({ current_page: 1, last_page: 1, data: [{ id: 3, order_sn: 'SN2024', order_status: 1 }] }) }, () => {}],
+    ['the payment data offers no way to pay', {}, () => facility.requestPayment.mockResolvedValue('unavailable')],
     ['the service refuses the payment request', { 'order/pay/doPay': { code: 0, msg: '订单已失效' } }, () => {}],
   ])('says "支付失败" and opens the order centre when %s', async (_, answers, arrange) => {
     arrange()
