@@ -13,8 +13,11 @@ export async function lastSmsCode(mobile: string): Promise<string> {
   return String(body.data.code)
 }
 
+/** The development controls that change state take a POST with a JSON body, never a simple request. */
 export async function setMaintenance(on: boolean): Promise<void> {
-  await fetch(`${E2E_SERVICE}/dev/maintenance?on=${on ? 1 : 0}`, { method: 'POST' })
+  const res = await fetch(`${E2E_SERVICE}/dev/maintenance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ on: on ? 1 : 0 }) })
+  const body = (await res.json()) as { code?: number; msg?: string }
+  if (body.code !== 1) throw new Error(`maintenance not switched: ${body.msg ?? res.status}`)
 }
 
 /** A phone number nobody has used yet in this run of the demo service. */
@@ -54,6 +57,23 @@ export function listedCollectibles(): Promise<Offering[]> {
 
 /** Price times quantity with two decimals, counted in fen as the buy panel does. */
 export const yuan = (price: string, num: number) => ((Math.round(Number(price) * 100) * num) / 100).toFixed(2)
+
+export type Rgb = [number, number, number]
+
+/** Relative luminance of an sRGB colour (channels 0–255), as contrast ratios count it. */
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** The contrast ratio of two colours, from 1 to 21 (text wants 4.5). */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
 
 /** The text of the toast on show. */
 export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

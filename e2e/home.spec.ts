@@ -1,6 +1,7 @@
 // The home screen on the demo service: its offerings and calendar, then one offering's detail with
 // the buy panel, and the share sheet of a visitor who has not signed in.
 import { test, expect, topScreen, listedCollectibles, serviceData, yuan, type Offering } from './fixtures'
+import { E2E_SERVICE } from './ports'
 
 const boxes = () => serviceData<{ data: Offering[] }>('box/blind_box/BoxList', { page: 1, list_rows: 15 }).then((d) => d.data)
 
@@ -71,4 +72,42 @@ test('a visitor who has not signed in is asked to sign in before sharing', async
   await expect(detail.getByText('生成海报')).toHaveCount(0)
   await detail.getByText('去登录', { exact: true }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
+})
+
+test('a reply of 2,000 banners shows the first ten and holds up the home for no long task', async ({ page }) => {
+  // the service's own banners, over and over, each with an address of its own
+  const own = ((await (await fetch(`${E2E_SERVICE}/api/banner/show/getBanner`)).json()) as { data: { data: { image: string }[] } }).data.data
+  expect(own.length).toBeGreaterThan(0)
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...own[i % own.length], url: `https://example.com/banner/${i + 1}`, url_type: 2 }))
+  // every task over 50 ms from the start of the page, with its start
+  await page.addInitScript(() => {
+    const seen: { start: number; duration: number }[] = ((window as unknown as { __longTasks: unknown }).__longTasks = [])
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  // the reply is held until the home is drawn, so only its own handling is measured, not the start-up
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/banner/show/getBanner', async (route) => {
+    await held
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'ok', data: { data: many } }) })
+  })
+  await page.goto('/')
+  const home = topScreen(page)
+  await expect(home.locator('.cc-card').first()).toBeVisible()
+  const from = await page.evaluate(() => performance.now())
+  release()
+
+  const slides = home.locator('.home-slide')
+  await expect(slides).toHaveCount(10)
+  // the first ten, in the reply's order
+  const shown = await slides.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+  expect(shown.map((src, i) => src.endsWith(many[i].image))).toEqual(Array(10).fill(true))
+  // a few frames and a moment more, for any work the slides leave behind
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 500)))))
+  const tasks = await page.evaluate((start) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= start), from)
+  const longest = Math.max(0, ...tasks.map((t) => t.duration))
+  expect(longest, 'the longest task after the banners came, in ms').toBeLessThan(50)
+  await page.screenshot({ path: '/tmp/home-2000-banners.png' })
 })

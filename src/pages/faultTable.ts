@@ -4,6 +4,7 @@
 import { buildAddress } from '@/platform/screens'
 import type { FaultRow, FaultSubmit } from '@/test/faults'
 import { settle } from '@/test/harness'
+import { MOST_BANNERS, MOST_FOUND_USERS } from '@/config/lists'
 
 /** The innermost element showing exactly `text`, anywhere in the page (dialogs included). */
 function find(root: ParentNode, text: string): HTMLElement | null {
@@ -14,6 +15,12 @@ function find(root: ParentNode, text: string): HTMLElement | null {
 /** Taps what shows `text` if it is there: under a fault a control may rightly be missing. */
 async function tap(root: ParentNode, text: string): Promise<void> {
   find(root, text)?.click()
+  await settle()
+}
+
+/** Taps the first of `texts` shown: a submit button says it is busy while its request is out. */
+async function tapFirst(root: ParentNode, ...texts: string[]): Promise<void> {
+  texts.map((text) => find(root, text)).find((e) => e)?.click()
   await settle()
 }
 
@@ -54,7 +61,7 @@ const smsCode = (field = '请输入手机号'): FaultSubmit => ({
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- rows pick ids out of the service's replies */
 export const FAULT_TABLE: FaultRow[] = [
-  { path: 'pages/index/index', needsRecord: true },
+  { path: 'pages/index/index', needsRecord: true, unpaged: [{ sends: 'banner/show/getBanner', shown: '.home-slide', most: MOST_BANNERS }] },
   {
     path: 'pages/stopApp/stopApp',
     address: ({ shape }) => buildAddress('pages/stopApp/stopApp', { msg: shape({ code: 120, msg: '系统维护升级中', data: { start_time: '2026-12-24 00:00', end_time: '2026-12-24 06:00' } }) }),
@@ -75,7 +82,7 @@ export const FAULT_TABLE: FaultRow[] = [
           await type(root, '请输入密码', 'raruru123')
           await agree(root)
         },
-        tap: (root) => tap(root, '登录'),
+        tap: (root) => tapFirst(root, '登录', '登录中...'),
       },
       { ...smsCode(), fill: async (root) => (await tap(root, '手机验证登录'), type(root, '请输入手机号', PHONE)) },
     ],
@@ -93,7 +100,7 @@ export const FAULT_TABLE: FaultRow[] = [
           await type(root, '请再次输入登录密码', 'secret123')
           await agree(root)
         },
-        tap: (root) => tap(root, '注册并登录'),
+        tap: (root) => tapFirst(root, '注册并登录', '注册中...'),
       },
     ],
   },
@@ -109,7 +116,7 @@ export const FAULT_TABLE: FaultRow[] = [
           await type(root, '请输入新密码', 'secret123')
           await type(root, '请确认新密码', 'secret123')
         },
-        tap: (root) => tap(root, '重置密码'),
+        tap: (root) => tapFirst(root, '重置密码', '密码修改中...'),
       },
     ],
   },
@@ -237,6 +244,7 @@ export const FAULT_TABLE: FaultRow[] = [
   {
     path: 'pages/my_actions/giveZangpin/giveZangpin',
     signedIn: true,
+    unpaged: [{ sends: 'user/ParamsToUser', shown: '.give-person', most: MOST_FOUND_USERS }],
     address: async ({ data, shape }) => {
       const pieces: any[] = (await data<any>('user_collection/user_collection/getList', { page: 1, list_rows: 15, goods_type: 2, status: 1 })).list.data
       const piece = await data<any>(`user_collection/user_collection/detail/ids/${pieces[0].id}`, { id: pieces[0].id }, 'GET')

@@ -36,6 +36,7 @@ export const FAULT_MODES = [
   'nonRecordRows',
   'hugeTexts',
   'scripts',
+  'endlessLists',
 ] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
@@ -65,6 +66,15 @@ export interface FaultSubmit {
   tap: (screen: HTMLElement) => Promise<void>
 }
 
+/** A list of a screen that cannot be paged: however long the reply, the screen draws at most `most` rows of it. */
+export interface UnpagedList {
+  /** The service path whose reply carries the list, behind "/api/". */
+  sends: string
+  /** What the screen draws for one row. */
+  shown: string
+  most: number
+}
+
 export interface FaultRow {
   path: CataloguePath
   /** The address the screen is opened with; the path alone when absent. */
@@ -74,6 +84,8 @@ export interface FaultRow {
   /** The screen cannot do without the record its opening asks for: a `data` null or of another kind is a failure it must say. */
   needsRecord?: boolean
   submits?: FaultSubmit[]
+  /** Its lists that cannot be paged; a row with any is also run with every list of their replies endless. */
+  unpaged?: UnpagedList[]
 }
 
 // ---- the shapes a careless service gives its replies -------------------------------------------
@@ -113,6 +125,23 @@ function nullRecords(value: unknown, top = true): unknown {
 function withStrayRows(value: unknown): unknown {
   if (Array.isArray(value)) return [null, 7, 'a', [], ...value.map(withStrayRows)]
   if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withStrayRows(v)]))
+  return value
+}
+
+/** How long the lists of an endless reply are. */
+export const ENDLESS = 2000
+
+/** Every non-empty list as ENDLESS rows, its own rows over and over; the copies get ids of their own. */
+function endless(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const rows = value.map(endless)
+    if (rows.length === 0) return rows
+    return Array.from({ length: ENDLESS }, (_, i) => {
+      const row = rows[i % rows.length]
+      return i < rows.length || !isRecord(row) || !('id' in row) ? row : { ...row, id: 1_000_000 + i }
+    })
+  }
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, endless(v)]))
   return value
 }
 
@@ -176,6 +205,7 @@ function visibleLoadingToast(): boolean {
 export function runFaultSuite(rows: FaultRow[]): void {
   let app: AppHarness
   let mode: FaultMode = 'none'
+  let current: FaultRow | null = null
   let service: Harness | null = null
   let tokens: Record<'verified' | 'unverified', string> = { verified: '', unverified: '' }
   let users: Record<'verified' | 'unverified', unknown> = { verified: null, unverified: null }
@@ -218,6 +248,7 @@ export function runFaultSuite(rows: FaultRow[]): void {
     }
     const body = await serviceReply(req)
     if (mode === 'none' || !isRecord(body) || body.code !== 1) return body
+    if (mode === 'endlessLists') return current?.unpaged?.some((list) => list.sends === req.path) ? { ...body, data: endless(body.data) } : body
     return { ...body, msg: mode === 'scripts' ? SCRIPT : body.msg, data: shaped(mode, body.data) }
   }
 
@@ -283,8 +314,9 @@ export function runFaultSuite(rows: FaultRow[]): void {
         service = null
       })
 
-      it.each(FAULT_MODES)('%s', async (m) => {
+      it.each(FAULT_MODES.filter((m) => m !== 'endlessLists' || row.unpaged?.length))('%s', async (m) => {
         mode = m
+        current = row
         errors.length = 0
         toastLog.length = 0
         openQuestions.clear()
@@ -309,6 +341,12 @@ export function runFaultSuite(rows: FaultRow[]): void {
         expect(entry?.route.path).toBe(row.path)
         const inFront = () => topScreen() === entry
         await settle()
+        // The most rows of each list that cannot be paged seen on the screen at once (a later step may replace the list).
+        const mostDrawn = new Map<string, number>()
+        const observeLists = () => {
+          for (const list of row.unpaged ?? []) mostDrawn.set(list.sends, Math.max(mostDrawn.get(list.sends) ?? 0, app.topElement()?.querySelectorAll(list.shown).length ?? 0))
+        }
+        observeLists()
         // (a screen whose answer to a failure is to go back at once has rightly gone by now)
         if (inFront()) expect(blank(app.topElement()), 'the screen opened blank').toBe(false)
 
@@ -318,6 +356,7 @@ export function runFaultSuite(rows: FaultRow[]): void {
           await submit.fill?.(app.topElement()!)
           const before = app.api.sent(submit.sends).length
           await submit.tap(app.topElement()!)
+          observeLists()
           const sentOne = app.api.sent(submit.sends).length === before + 1
           if (m === 'none') expect(sentOne, `a tap sends ${submit.sends}`).toBe(true)
           if (m === 'never' && sentOne && inFront()) {
@@ -357,6 +396,15 @@ export function runFaultSuite(rows: FaultRow[]): void {
           if (m === 'status500' || m === 'reset' || m === 'never') expect(said(SERVER_ERROR), 'the network message').toBeGreaterThan(0)
           if (m === 'code0') expect(said(FAULT_MSG), "the service's message").toBeGreaterThan(0)
           if (m === 'code0Bare') expect(said(NO_MESSAGE), 'the message for a reply without one').toBeGreaterThan(0)
+        }
+        if (m === 'endlessLists') {
+          observeLists()
+          for (const list of row.unpaged ?? []) {
+            expect(app.api.sent(list.sends).length, `${list.sends} asked for`).toBeGreaterThan(0)
+            const drawn = mostDrawn.get(list.sends) ?? 0
+            expect(drawn, `rows drawn of ${list.sends}`).toBeGreaterThan(0)
+            expect(drawn, `rows drawn of ${ENDLESS} in ${list.sends}`).toBeLessThanOrEqual(list.most)
+          }
         }
         if ((m === 'dataNull' || m === 'dataWrongKind') && row.needsRecord) expect(toastLog.length, 'a message for the missing record').toBeGreaterThan(0)
 

@@ -34,4 +34,24 @@ describe('z-button', () => {
     // a filled button draws no border, whatever the host gives
     expect(styleOf(mount(ZButton, { props: { border: '2rpx dashed #262626' } })).border).toBeUndefined()
   })
+
+  it.each([
+    ['its busy label', '登录中...', '登录中...'],
+    ['its own label without a busy one', '', '登录'],
+  ])('busy: a spinner and %s, marked busy, and a tap raises nothing', async (_name, busyName, shown) => {
+    const w = mount(ZButton, { props: { name: '登录', busy: true, busyName } })
+    expect(w.text()).toBe(shown)
+    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.attributes('aria-busy')).toBe('true')
+    expect(w.classes()).toContain('busy')
+    await w.trigger('click')
+    expect(w.emitted('click')).toBeUndefined()
+
+    await w.setProps({ busy: false })
+    expect(w.text()).toBe('登录')
+    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.attributes('aria-busy')).toBeUndefined()
+    await w.trigger('click')
+    expect(w.emitted('click')).toEqual([[]])
+  })
 })

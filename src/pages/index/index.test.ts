@@ -5,6 +5,7 @@ import { topScreen } from '@/platform/screens'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { OfferingRecord } from '@/api/types'
+import { MOST_BANNERS } from '@/config/lists'
 
 let app: AppHarness | undefined
 afterEach(() => {
@@ -275,6 +276,16 @@ describe('banners and pull-down', () => {
     await app!.settle()
     expect(refresh.props('modelValue')).toBe(false)
     expect(cards()).toHaveLength(15)
+  })
+
+  it.each([
+    ['2,000 banners', Array.from({ length: 2000 }, (_, i) => ({ image: `/banner/${i + 1}.png`, url: '', url_type: 1 }))],
+    // rows that are not records do not count towards the bound
+    ['stray rows before the banners', [null, 7, 'a', ...Array.from({ length: 20 }, (_, i) => ({ image: `/banner/${i + 1}.png`, url: '', url_type: 1 }))]],
+  ])('a reply of %s shows only the first banners (the carousel builds every slide it is given)', async (_name, data) => {
+    await home({ 'banner/show/getBanner': ok({ data }), 'box/collection/CollectionList': collectionPage([], 1, 1) })
+    const slides = Array.from(screen().querySelectorAll<HTMLElement>('.home-slide'))
+    expect(slides.map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual(Array.from({ length: MOST_BANNERS }, (_, i) => `${osshttp}/banner/${i + 1}.png`))
   })
 
   it('a failed first banner request shows the app\'s own slide in the carousel\'s place', async () => {

@@ -1,4 +1,5 @@
 // The step shared by the login, registration and password reset screens: submitting a checked form.
+import { readonly, ref } from 'vue'
 import { loading, tips } from '@/utils/function'
 
 /**
@@ -7,27 +8,29 @@ import { loading, tips } from '@/utils/function'
  * check failed or the service refused (the request layer has shown why).
  *
  * One tap, one request: while a submission is on its way a further tap is ignored, whatever has
- * hidden the loading indicator meanwhile (its own time, or the reply to another call).
+ * hidden the loading indicator meanwhile (its own time, or the reply to another call). `busy` is
+ * for the submit button: once the indicator has gone after its 2 s, the button still shows that
+ * the request is out, until its reply or the request layer's time-out.
  */
 export function useFormSubmit() {
-  let busy = false
+  const busy = ref(false)
 
   async function submitForm<T>(problem: string | null, loadingTitle: string, call: () => Promise<T>): Promise<T | undefined> {
-    if (busy) return undefined
+    if (busy.value) return undefined
     if (problem) {
       tips(problem)
       return undefined
     }
-    busy = true
+    busy.value = true
     loading(loadingTitle)
     try {
       return await call()
     } catch {
       return undefined
     } finally {
-      busy = false
+      busy.value = false
     }
   }
 
-  return { submitForm }
+  return { submitForm, busy: readonly(busy) }
 }

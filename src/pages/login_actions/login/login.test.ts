@@ -160,8 +160,9 @@ describe('login: one tap, one request', () => {
     expect(document.querySelector('.van-toast--loading')).not.toBeNull()
     handleReply({ ok: true, status: 200, body: { code: 1 } }) // the reply to some other call lands
     await session.app!.settle()
-    await tap(screen(), '登录')
-    await tap(screen(), '登录')
+    // the button says the sign-in is out, and takes no tap
+    await tap(screen(), '登录中...')
+    await tap(screen(), '登录中...')
     expect(signIns()).toHaveLength(1)
     held.release({ code: 0, msg: '密码错误' })
     await session.app!.settle()

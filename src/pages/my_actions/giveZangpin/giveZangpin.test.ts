@@ -3,6 +3,7 @@ import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap, typeInto } from '@/test/screenSteps'
 import { Navigator, buildAddress } from '@/platform/screens'
 import { osshttp } from '@/config/env'
+import { MOST_FOUND_USERS } from '@/config/lists'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
 const GIVE = 'pages/my_actions/giveZangpin/giveZangpin'
@@ -99,6 +100,13 @@ describe('gift screen', () => {
     rows()[1].click() // the selected one again: deselected
     await session.app!.settle()
     expect(checked()).toEqual([false, false])
+  })
+
+  it('shows the first users found only, however many the service sends', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ ...STAR, id: i + 1, nickname: `用户${i + 1}` }))
+    await open(PIECE, { [SEARCH]: ok({ data: many }) })
+    await search('13900139000')
+    expect(rows().map((r) => r.querySelector('.give-person-name')!.textContent)).toEqual(many.slice(0, MOST_FOUND_USERS).map((u) => u.nickname))
   })
 
   it('shows "搜索中..." while searching; a new search drops the selection; nobody found shows the note again', async () => {
