@@ -1,7 +1,8 @@
 // Invitation, messages and the screens reached only by their address, on the demo service:
 // the share sheet and poster, a friend registering with the demo account's code, the message
 // list paged to its end, the rankings, the agent application and the settled institutions.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { test, expect, topScreen, lastSmsCode, freshMobile, toast, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
@@ -25,6 +26,22 @@ async function invitedCount(page: Page): Promise<number> {
   const heading = topScreen(page).locator('.invite-heading')
   await expect(heading).toHaveText(/^已邀请：\d+ 人$/)
   return Number(/\d+/.exec((await heading.textContent()) ?? '')![0])
+}
+
+/** What the QR code on the drawn poster says, read from the poster picture's own pixels. */
+async function posterQrText(poster: Locator): Promise<string | null> {
+  const { width, height, pixels } = await poster.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    let bytes = ''
+    for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000))
+    return { width: canvas.width, height: canvas.height, pixels: btoa(bytes) }
+  })
+  return jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height)?.data ?? null
 }
 
 /** Every message the service holds for the token, asked page by page as the app does. */
@@ -58,8 +75,18 @@ test('invite friends: the poster, a friend who registers with the code, and the 
   await expect(poster).toBeVisible()
   expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(page.getByText('保存图片', { exact: true })).toBeVisible()
+  const scanned = await posterQrText(poster)
   await page.locator('.z-share-poster-close').click()
   await expect(poster).toBeHidden()
+
+  // "分享转发" hands the system share the very link the poster's QR code holds
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void ((window as unknown as { shared: ShareData }).shared = data) })
+  })
+  await screen.locator('.invite-button .z-button').click()
+  await page.locator('.z-share-entry', { hasText: '分享转发' }).click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.url ?? null)).toBe(`${E2E_SERVICE}/h5?inviter_code=${me.inviter_code}`)
+  expect(scanned).toBe(`${E2E_SERVICE}/h5?inviter_code=${me.inviter_code}`)
 
   await screen.getByRole('tab', { name: '我邀请的' }).click()
   await expect(screen.locator('.invite-captions')).toHaveText('序号用户注册时间')
@@ -67,10 +94,10 @@ test('invite friends: the poster, a friend who registers with the code, and the 
   expect(before).toBeGreaterThan(0)
   await expect(screen.locator('.invite-line-row')).toHaveCount(before)
 
-  // a friend opens the invitation link and registers on the mobile-web page
+  // a friend scans the poster and registers on the mobile-web page it leads to
   const mobile = freshMobile()
   const friend = await context.newPage()
-  await friend.goto(`${E2E_SERVICE}/h5?inviter_code=${encodeURIComponent(me.inviter_code)}`)
+  await friend.goto(scanned!)
   await expect(friend.locator('#inviter-code')).toHaveText(me.inviter_code)
   await friend.getByPlaceholder('请输入手机号').fill(mobile)
   await friend.getByText('获取验证码').click()

@@ -217,6 +217,8 @@ export class PhoneStandIn {
     this.on('Clipboard', 'write', () => ({}))
     this.on('Clipboard', 'read', () => ({ value: '', type: 'text/plain' }))
     this.on('Share', 'canShare', () => ({ value: true }))
+    // online on wifi until a journey says otherwise (and raises networkStatusChange)
+    this.on('Network', 'getStatus', () => ({ connected: true, connectionType: 'wifi' }))
     this.on('Share', 'share', () => ({ activityType: 'com.tencent.mm' }))
     this.on('Filesystem', 'writeFile', (o) => {
       const uri = this.putFile(`${String(o.directory ?? 'DATA').toLowerCase()}/${String(o.path)}`, Buffer.from(String(o.data ?? ''), 'base64'))

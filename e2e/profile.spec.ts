@@ -107,6 +107,11 @@ test('profile, agreement, issuer application and sign-out of a new user', async 
   await screenIs(page, 'pages/my_actions/PrivacyAndClause/PrivacyAndClause')
   await expect(topScreen(page).locator('.screen-title')).toHaveText('隐私协议')
   await expect(topScreen(page).locator('.rich-text')).toContainText('我们非常重视您的个人信息和隐私保护')
+  // its figure and its link are full addresses of the service: the reader gives the text no base
+  const figure = topScreen(page).getByAltText('信息保护示意图')
+  await expect(figure).toHaveAttribute('src', `${E2E_SERVICE}/oss/images/agreement/privacy-figure.png`)
+  await expect.poll(() => figure.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0)
+  await expect(topScreen(page).getByRole('link', { name: '隐私保护说明' })).toHaveAttribute('href', `${E2E_SERVICE}/h5/privacy.html`)
   await shot(page, 'agreement')
   await back(page)
   await topScreen(page).getByText('账号信息').click()

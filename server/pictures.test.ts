@@ -42,9 +42,16 @@ describe('pictures', () => {
     }
     const config = (await h.call('index/getConfig', { key: 'usageterms,privacy_agreement,issuer_agreement' })).data
     expect(Object.keys(config).sort()).toEqual(['issuer_agreement', 'privacy_agreement', 'usageterms'])
+    // full addresses: the agreement reader shows the texts without a base address
+    const storage = (await h.call('common/uploadaccess', {}, token)).data.host
     const img = /<img src="([^"]+)"/.exec(config.privacy_agreement)![1]!
-    expect((await h.app.inject({ url: '/' + img })).statusCode).toBe(200)
-    expect(/<a href="([^"/][^"]*)"/.test(config.privacy_agreement)).toBe(true)
+    expect(img).toBe(storage + '/images/agreement/privacy-figure.png')
+    const figure = await h.app.inject({ url: new URL(img).pathname })
+    expect(figure.statusCode).toBe(200)
+    expect(figure.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const link = /<a href="([^"]+)"/.exec(config.privacy_agreement)![1]!
+    expect(new URL(link).origin).toBe(new URL(storage).origin)
+    expect((await h.app.inject({ url: new URL(link).pathname })).statusCode).toBe(200)
     const doc = await h.app.inject({ url: `/oss${config.issuer_agreement}` })
     expect(doc.headers['content-disposition']).toContain('attachment')
     expect(doc.rawPayload.subarray(0, 2).toString()).toBe('PK')

@@ -1,5 +1,12 @@
 // Texts of the demo data: issuers, series, offerings, people, messages and the agreements.
 
+/**
+ * Stands in the agreement texts for the service's own address (scheme, host, port), which is
+ * known only per request: getConfig puts it in. Addresses in the texts are then full ones, as the
+ * agreement reader shows the texts without a base address.
+ */
+export const SERVICE_ADDRESS = '{service}'
+
 export const ISSUERS = ['敦煌文化研究社', '青山数字艺术工作室', '南山博物馆文创中心', '星河动漫', '锦绣非遗工坊']
 
 /** Collectible series, with the issuer (index into ISSUERS, or null for the platform) and pieces. */
@@ -77,10 +84,10 @@ export const PRIVACY_AGREEMENT =
   '<p>我们非常重视您的个人信息和隐私保护。本协议说明我们如何收集、使用、存储和保护您的个人信息。</p>' +
   '<p><strong>一、我们收集的信息</strong></p>' +
   '<p>为提供服务，我们会收集您的手机号、实名认证信息（姓名、身份证号）以及交易记录。</p>' +
-  '<p><img src="oss/images/agreement/privacy-figure.png" alt="信息保护示意图" style="width:100%"/></p>' +
+  `<p><img src="${SERVICE_ADDRESS}/oss/images/agreement/privacy-figure.png" alt="信息保护示意图" style="width:100%"/></p>` +
   '<p><strong>二、信息的使用</strong></p>' +
   '<p>您的信息仅用于账号管理、身份认证、交易结算与安全风控，未经您的同意，我们不会向第三方提供。</p>' +
   '<p><strong>三、信息的存储与保护</strong></p>' +
   '<p>我们采用加密存储与访问控制等措施保护您的信息安全，身份证号等敏感信息在展示时均做脱敏处理。</p>' +
   '<p><strong>四、联系我们</strong></p>' +
-  '<p>如对本协议有任何疑问，请查看<a href="h5/privacy.html">隐私保护说明</a>或联系客服。</p>'
+  `<p>如对本协议有任何疑问，请查看<a href="${SERVICE_ADDRESS}/h5/privacy.html">隐私保护说明</a>或联系客服。</p>`

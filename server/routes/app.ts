@@ -1,6 +1,7 @@
 import { ApiError } from '../envelope.ts'
 import type { ConfigTexts } from '../model.ts'
 import { op, type Operation } from '../operations.ts'
+import { SERVICE_ADDRESS } from '../seed-texts.ts'
 
 const CONFIG_KEYS: (keyof ConfigTexts)[] = ['purchase_information', 'usageterms', 'privacy_agreement', 'share_bac_iamge', 'issuer_agreement']
 
@@ -10,7 +11,7 @@ export const appOperations: Operation[] = [
     download_url: settings.appDownloadUrl,
   })),
 
-  op('POST', 'index/getConfig', false, ({ input, state }) => {
+  op('POST', 'index/getConfig', false, ({ input, state, origin }) => {
     const keys = input
       .str('key', '配置项', { max: 200, missing: '请指定配置项' })
       .split(',')
@@ -19,7 +20,7 @@ export const appOperations: Operation[] = [
     const out: Partial<ConfigTexts> = {}
     for (const key of keys) {
       if (!CONFIG_KEYS.includes(key as keyof ConfigTexts)) throw new ApiError(`未知的配置项：${key}`)
-      out[key as keyof ConfigTexts] = state.config[key as keyof ConfigTexts]
+      out[key as keyof ConfigTexts] = state.config[key as keyof ConfigTexts].replaceAll(SERVICE_ADDRESS, origin)
     }
     return out
   }),

@@ -134,12 +134,12 @@ describe('uploadImageOne', () => {
     expect(fakes.choosePicture).not.toHaveBeenCalled()
   })
 
-  it('shows "uploading" while the file travels, without blocking taps', async () => {
+  it('shows "上传中..." while the file travels, without blocking taps', async () => {
     let answer!: (a: UploadAnswer) => void
     fakes.uploadFile.mockImplementation(() => new Promise((r) => (answer = r)))
     const pending = uploadImageOne({})
     await vi.waitFor(() => expect(fakes.uploadFile).toHaveBeenCalled())
-    expect(document.querySelector('.van-toast--loading')?.textContent).toContain('uploading')
+    expect(document.querySelector('.van-toast--loading .van-toast__text')?.textContent).toBe('上传中...')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     answer({ statusCode: 200, data: '' })
     await pending

@@ -133,7 +133,7 @@ export async function uploadImageOne(options: UploadImageOptions | string = {}, 
   const key = objectKey(policy, '.png')
   const picked = await choosePicture({ count: settings.count, sourceType: settings.sourceType }).catch(() => null)
   if (!picked) return null
-  showLoading('uploading', false, 0)
+  showLoading('上传中...', false, 0)
   try {
     const path = await send(policy, key, picked)
     done?.(path)

@@ -5,13 +5,18 @@ import type { PosterDescription } from '@/platform/poster'
 
 export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.png'
 
-/** The picture the service draws for the QR code of an invitation code. */
-export function qrAddress(code: string): string {
-  return baseUrl.replace(/\/+$/, '') + '/addons/qrcode/index/build?text=' + encodeURIComponent(code)
-}
-
+/** The mobile-web registration page with the inviter's code: what "分享转发" sends and the QR code holds. */
 export function inviteLink(code: string): string {
   return httpH5Url + '?inviter_code=' + encodeURIComponent(code)
+}
+
+/**
+ * The picture the service draws for the QR code of an invitation: it holds the invitation link,
+ * so a friend who scans it lands on the registration page under the inviter (the bare code
+ * would lead nowhere).
+ */
+export function qrAddress(code: string): string {
+  return baseUrl.replace(/\/+$/, '') + '/addons/qrcode/index/build?text=' + encodeURIComponent(inviteLink(code))
 }
 
 /** A 600 × 800 poster: the background, then the QR code in the lower right corner. */

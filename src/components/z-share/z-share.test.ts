@@ -70,9 +70,18 @@ describe('the invitation', () => {
     expect(base.height - (qr.top + qr.height)).toBe(18)
   })
 
-  it('puts the code into the QR address and the link safely', () => {
-    expect(qrAddress('AB 1&x')).toBe(baseUrl.replace(/\/$/, '') + '/addons/qrcode/index/build?text=AB%201%26x')
+  it('builds the link of a code on the mobile-web address', () => {
     expect(inviteLink('AB12')).toBe(httpH5Url + '?inviter_code=AB12')
+  })
+
+  it.each(['AB12', 'AB 1&x=#'])('puts the whole invitation link of %s, URI-encoded, into the QR address', (code) => {
+    const qr = qrAddress(code)
+    const door = baseUrl.replace(/\/$/, '') + '/addons/qrcode/index/build?text='
+    expect(qr.slice(0, door.length)).toBe(door)
+    expect(qr.slice(door.length)).toBe(encodeURIComponent(inviteLink(code)))
+    // one parameter: the link's own "?", "&" and "=" do not split it, and its code comes back as given
+    expect([...new URL(qr).searchParams]).toEqual([['text', inviteLink(code)]])
+    expect(new URL(inviteLink(code)).searchParams.get('inviter_code')).toBe(code)
   })
 })
 
@@ -125,6 +134,8 @@ describe('z-share', () => {
     expect(w.emitted('close')).toEqual([[false]])
     expect(share).toHaveBeenCalledTimes(1)
     expect(share.mock.calls[0][0]).toMatchObject({ text: '点我啊', url: httpH5Url + '?inviter_code=RA2024', image: { path: 'blob:poster-1' } })
+    // a scan of the poster leads where the shared link does
+    expect(new URL(draw.mock.calls[0][0].views[1].src).searchParams.get('text')).toBe(share.mock.calls[0][0].url)
   })
 
   it('tells the user when the link went to the clipboard instead', async () => {
