@@ -247,6 +247,21 @@ export class PhoneStandIn {
     this.on('Camera', 'getPhoto', () => {
       throw this.error('User cancelled photos app')
     })
+    // a fresh install: notifications not yet asked for; the user allows them when asked
+    let notifications = 'prompt'
+    const pending = new Map<number, Record<string, unknown>>()
+    this.on('LocalNotifications', 'checkPermissions', () => ({ display: notifications }))
+    this.on('LocalNotifications', 'requestPermissions', () => ({ display: (notifications = 'granted') }))
+    this.on('LocalNotifications', 'createChannel', () => ({}))
+    this.on('LocalNotifications', 'schedule', (o) => {
+      const list = (o.notifications as Record<string, unknown>[] | undefined) ?? []
+      for (const n of list) pending.set(Number(n.id), n)
+      return { notifications: list.map((n) => ({ id: n.id })) }
+    })
+    this.on('LocalNotifications', 'cancel', (o) => {
+      for (const n of (o.notifications as { id: number }[] | undefined) ?? []) pending.delete(Number(n.id))
+    })
+    this.on('LocalNotifications', 'getPending', () => ({ notifications: [...pending.values()] }))
   }
 }
 

@@ -24,6 +24,9 @@ export const PLUGIN_NEEDS = {
   '@capawesome/capacitor-file-picker': { android: ['READ_EXTERNAL_STORAGE'], ios: [] },
   // the public Documents folder (and external storage) on Android 10 and older
   '@capacitor/filesystem': { android: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'], ios: [], when: /\bDirectory\.(Documents|ExternalStorage)\b/ },
+  // sale reminders: asked for on Android 13 and later, and put back after the phone restarts; they
+  // are inexact (allowWhileIdle), so SCHEDULE_EXACT_ALARM is not needed. iOS asks with no usage text.
+  '@capacitor/local-notifications': { android: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'], ios: [] },
 }
 
 /** The lowest system versions the Capacitor 9 templates set. */
@@ -129,9 +132,15 @@ export function iosSynced(packageSwift) {
 
 const withoutXmlComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '')
 
-/** The permissions the manifest declares, by their full names. */
+/** The permissions the manifest declares, by their full names; one it removes from the merged manifest (tools:node="remove") is not. */
 export function androidPermissions(manifest) {
-  return new Set([...withoutXmlComments(manifest).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*?\bandroid:name="([^"]+)"/g)].map((m) => m[1]))
+  const entries = [...withoutXmlComments(manifest).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((m) => m[0])
+  return new Set(
+    entries
+      .filter((entry) => !/\btools:node="remove"/.test(entry))
+      .map((entry) => /\bandroid:name="([^"]+)"/.exec(entry)?.[1])
+      .filter((name) => name !== undefined),
+  )
 }
 
 /** The link schemes the manifest's browsable VIEW intent filters open, string resources resolved. */

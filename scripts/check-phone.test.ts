@@ -75,6 +75,15 @@ describe('reading the projects', () => {
     expect([...androidPermissions(manifest)]).toEqual(['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'])
   })
 
+  it('Android permissions: one the manifest removes from what the plugins merge in is not declared', () => {
+    const manifest = `<manifest xmlns:tools="http://schemas.android.com/tools">
+      <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+      <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />
+      <uses-permission tools:node="remove" android:name="android.permission.USE_EXACT_ALARM"/>
+    </manifest>`
+    expect([...androidPermissions(manifest)]).toEqual(['android.permission.POST_NOTIFICATIONS'])
+  })
+
   it('Android link schemes: only browsable VIEW filters count, string resources resolved', () => {
     const manifest = `<activity>
       <intent-filter><action android:name="android.intent.action.MAIN" /><data android:scheme="main-only" /></intent-filter>
@@ -213,6 +222,20 @@ describe('checkProject', () => {
       'a newly imported plugin, synced nowhere',
       { 'src/pages/pay.vue': `<script setup lang="ts">\nconst wechat = () => import('@capgo/capacitor-wechat')\n</script>` },
       [/^@capgo\/capacitor-wechat \(imported by src\/pages\/pay\.vue\) is not in android\//, /^@capgo\/capacitor-wechat \(imported by src\/pages\/pay\.vue\) is not in ios\//],
+    ],
+    [
+      'the notification plugin of the reminders, synced nowhere, with its permissions removed from the manifest rather than declared',
+      {
+        'src/platform/notices.ts': `const plugin = () => import('@capacitor/local-notifications')`,
+        ...edit(MANIFEST, '<uses-permission android:name="android.permission.CAMERA" />', `<uses-permission android:name="android.permission.CAMERA" />
+    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove" />`),
+      },
+      [
+        /^@capacitor\/local-notifications \(imported by src\/platform\/notices\.ts\) is not in android\//,
+        /^@capacitor\/local-notifications \(imported by src\/platform\/notices\.ts\) is not in ios\//,
+        /^@capacitor\/local-notifications needs <uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/,
+        /^@capacitor\/local-notifications needs <uses-permission android:name="android\.permission\.RECEIVE_BOOT_COMPLETED"\/>/,
+      ],
     ],
     ['the camera permission', edit(MANIFEST, /\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ''), /^@capacitor\/camera needs <uses-permission android:name="android\.permission\.CAMERA"\/>/],
     [

@@ -22,6 +22,8 @@ import { followScreens } from './platform/statusBar'
 import { followNetwork } from './platform/network'
 import { hideSplashAfter } from './platform/splash'
 import { registerWebApp } from './platform/webApp'
+import { isNativePhone } from './platform/native'
+import { remindersStored } from './app/remindersStored'
 
 // Failed calls have already been shown to the user by the request layer.
 window.addEventListener('unhandledrejection', (e) => {
@@ -33,6 +35,18 @@ function followKeyboard(): void {
   import('./platform/keyboard').then(
     (keyboard) => keyboard.followKeyboard(),
     (e: unknown) => console.warn('[keyboard] not followed', e),
+  )
+}
+
+/**
+ * Sale reminders set earlier: due ones are dealt with and the rest wait (app/saleReminders.ts).
+ * On a phone always, as a tap on a notification may be what started the app.
+ */
+function resumeReminders(): void {
+  if (!isNativePhone() && !remindersStored()) return
+  import('./app/saleReminders').then(
+    (reminders) => reminders.resumeReminders(),
+    (e: unknown) => console.warn('[reminders] not resumed', e),
   )
 }
 
@@ -61,6 +75,7 @@ function start(): void {
     if (!afterFirstFrame(followKeyboard)) followKeyboard()
     // the banner of a lost network, and a failed load tried again when it is back
     if (!afterFirstFrame(followNetwork)) followNetwork()
+    if (!afterFirstFrame(resumeReminders)) resumeReminders()
     registerWebApp()
   }
   // the home waits briefly for its first page; another first screen is drawn at once

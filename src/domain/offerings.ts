@@ -36,6 +36,24 @@ export function saleStateLabel(state: number): { text: string; cls: 'on-sale' | 
   return null
 }
 
+/**
+ * When an offering's sale starts, by this device's clock, or null when the record does not say.
+ * The seconds still to wait come first: the countdowns count from them, and the phone's clock may
+ * be off the service's. A sale already begun says 0 there; its start time then.
+ */
+export function saleStartOf(item: Partial<OfferingRecord> | null | undefined, now: number): number | null {
+  const left = Number(item?.release_time_text)
+  if (Number.isFinite(left) && left > 0) return now + left * 1000
+  const at = Number(item?.release_time)
+  if (Number.isFinite(at) && at > 0) return at * 1000
+  return null
+}
+
+/** Not yet on sale, and its start still ahead: a sale reminder can come for it. */
+export function saleAhead(item: Partial<OfferingRecord> | null | undefined, now: number): boolean {
+  return saleState(item) === NOT_YET && (saleStartOf(item, now) ?? 0) > now
+}
+
 /** Milliseconds until the sale starts; a start already past (or unknown) counts as zero. */
 export function untilSale(item: Partial<OfferingRecord>): number {
   const s = Number(item.release_time_text)

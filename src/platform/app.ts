@@ -47,6 +47,11 @@ export function addressOfLink(link: unknown): string | null {
   return address === '/' ? null : address
 }
 
+/** The app link of a screen address: "/pages/market/market?id=3" -> "com.raruru.app://pages/market/market?id=3". */
+export function appLinkOf(address: string): string {
+  return `${APP_SCHEME}://${address.replace(/^\/+/, '')}`
+}
+
 /** Opens a link handed to the app, by the same rules as an address typed into a browser. */
 export function openLink(link: unknown): boolean {
   const address = addressOfLink(link)

@@ -5,7 +5,7 @@ vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
 const media = vi.hoisted(() => ({ getAlbums: vi.fn(), getAlbumsPath: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() }))
 vi.mock('@capacitor-community/media', () => ({ Media: media }))
 
-import { AlbumAccessDenied, drawPoster, placePicture, posterPicture, savePoster, type PosterDescription, type PosterSurface } from './poster'
+import { AlbumAccessDenied, drawPicture, drawPoster, placePicture, posterPicture, savePoster, wrapText, type Drawing, type PosterDescription, type PosterSurface, type TextStyle } from './poster'
 
 beforeEach(() => {
   inBrowser()
@@ -78,6 +78,93 @@ describe('drawPoster', () => {
   })
 })
 
+/** Ten pixels a character, so widths are easy to count. */
+const tenEach = (line: string) => [...line].length * 10
+
+describe('wrapText', () => {
+  it.each([
+    ['a line that fits', 'abc', 100, undefined, ['abc']],
+    ['filled character by character', '一二三四五六七八九十十一', 50, undefined, ['一二三四五', '六七八九十', '十一']],
+    ['a hash broken anywhere', '0x' + 'ab'.repeat(5), 40, undefined, ['0xab', 'abab', 'abab']],
+    ['its own line breaks kept', 'ab\ncd', 100, undefined, ['ab', 'cd']],
+    ['no width: one line a paragraph', 'abcdefghijkl\nm', undefined, undefined, ['abcdefghijkl', 'm']],
+    ['cut to its lines, the last ending in "…" within the width', 'abcdefghijkl', 50, 2, ['abcde', 'fghi…']],
+    ['an exact fit is not cut', 'abcdefghij', 50, 2, ['abcde', 'fghij']],
+    ['a character wider than the line still goes on it', 'W', 5, undefined, ['W']],
+  ])('%s', (_name, text, width, maxLines, lines) => {
+    expect(wrapText(text, width, tenEach, maxLines)).toEqual(lines)
+  })
+})
+
+/** A surface that writes down every drawing call, in order. */
+function fullSurface() {
+  const ops: unknown[][] = []
+  const create = (w: number, h: number): PosterSurface => {
+    ops.push(['size', w, h])
+    return {
+      drawImage: (source: CanvasImageSource, ...place: number[]) => void ops.push(['image', (source as unknown as { name: string }).name, ...place.slice(4)]),
+      fillText: (text: string, x: number, y: number, style: TextStyle) => void ops.push(['text', text, x, y, style]),
+      measureText: (text: string, style: TextStyle) => ([...text].length * style.size) / 2,
+      fillBox: (box, color, border) => void ops.push(['box', box, color, border]),
+      toBlob: async () => new Blob(['png'], { type: 'image/png' }),
+    }
+  }
+  return { ops, create }
+}
+
+const named = async (src: string) => ({ source: { name: src } as unknown as CanvasImageSource, width: 10, height: 10 })
+
+describe('drawPicture: texts and boxes among the pictures', () => {
+  it('draws each view in order at scale: boxes, pictures and lines of text where they are placed', async () => {
+    const { ops, create } = fullSurface()
+    const drawing: Drawing = {
+      width: 300,
+      height: 200,
+      views: [
+        { type: 'box', left: 10, top: 20, width: 100, height: 50, radius: 8, color: '#fff', borderColor: '#000', borderWidth: 1 },
+        { type: 'image', src: 'logo.png', left: 0, top: 0, width: 10, height: 10 },
+        // 10 units a line, 5 units a character at this size: "abcdef" wraps after four
+        { type: 'text', text: 'abcdef', left: 100, top: 100, width: 20, fontSize: 10, lineHeight: 14, bold: true, color: '#105B97' },
+        { type: 'text', text: 'ab', left: 0, top: 150, width: 100, fontSize: 10, align: 'center', font: 'mono' },
+        { type: 'text', text: 'ab', left: 0, top: 170, width: 100, fontSize: 10, align: 'right' },
+      ],
+    }
+    await drawPicture(drawing, { loadPicture: named, createSurface: create, scale: 2 })
+    const bold: TextStyle = { size: 20, color: '#105B97', bold: true, mono: false }
+    const plain = { size: 20, color: '#262626', bold: false }
+    expect(ops).toEqual([
+      ['size', 600, 400],
+      ['box', { x: 20, y: 40, width: 200, height: 100, radius: 16 }, '#fff', { color: '#000', width: 2 }],
+      ['image', 'logo.png', 0, 0, 20, 20],
+      // lines 28 px apart, the letters in the middle of each: (28 - 20) / 2 below the line's top
+      ['text', 'abcd', 200, 204, bold],
+      ['text', 'ef', 200, 232, bold],
+      // centred and right-aligned within 200 px: "ab" is 20 px wide
+      ['text', 'ab', 90, 304, { ...plain, mono: true }],
+      ['text', 'ab', 180, 344, { ...plain, mono: false }],
+    ])
+  })
+
+  it('a picture that cannot be had gives way to its fallback; without one the drawing fails', async () => {
+    const { ops, create } = fullSurface()
+    const loadPicture = async (src: string) => {
+      if (src === 'gone.png') throw new Error('404')
+      return named(src)
+    }
+    const withFallback: Drawing = { width: 10, height: 10, views: [{ type: 'image', src: 'gone.png', fallback: 'logo.png', left: 0, top: 0, width: 10, height: 10 }] }
+    await drawPicture(withFallback, { loadPicture, createSurface: create, scale: 1 })
+    expect(ops.filter((o) => o[0] === 'image').map((o) => o[1])).toEqual(['logo.png'])
+    const without: Drawing = { width: 10, height: 10, views: [{ type: 'image', src: 'gone.png', left: 0, top: 0, width: 10, height: 10 }] }
+    await expect(drawPicture(without, { loadPicture, createSurface: create })).rejects.toThrow('404')
+  })
+
+  it('a surface that draws only pictures refuses a text rather than leave it out', async () => {
+    const { create } = recordingSurface()
+    const drawing: Drawing = { width: 10, height: 10, views: [{ type: 'text', text: 'a', left: 0, top: 0, fontSize: 10 }] }
+    await expect(drawPicture(drawing, { loadPicture: named, createSurface: create })).rejects.toThrow('this surface draws no text')
+  })
+})
+
 describe('savePoster', () => {
   it('downloads a poster of this session and refuses an unknown one', async () => {
     const { create } = recordingSurface()
@@ -90,6 +177,18 @@ describe('savePoster', () => {
     expect(click).toHaveBeenCalledTimes(1)
     await expect(savePoster('blob:gone')).rejects.toThrow()
     expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads under the name it is given', async () => {
+    const { create } = recordingSurface()
+    const path = await drawPoster(description, { loadPicture: async () => ({ source: {} as CanvasImageSource, width: 1, height: 1 }), createSurface: create })
+    const names: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download)
+    })
+    await savePoster(path)
+    await savePoster(path, 'raruru-certificate')
+    expect(names).toEqual(['raruru-poster.png', 'raruru-certificate.png'])
   })
 })
 
@@ -129,6 +228,12 @@ describe('savePoster on a phone', () => {
       await savePoster(await drawn())
       expect(media.createAlbum).not.toHaveBeenCalled()
       expect(saved().albumIdentifier).toBe(OURS.identifier)
+    })
+
+    it('names the file as the caller asks', async () => {
+      albums([OURS])
+      await savePoster(await drawn(), 'raruru-certificate')
+      expect(saved().fileName).toMatch(/^raruru-certificate-\d+$/)
     })
 
     it('an album made meanwhile (createAlbum says it exists) is used', async () => {

@@ -1,7 +1,8 @@
 // The poster drawing facility: given a size and pictures with their places, it draws them in
 // order on a canvas and hands back the address of the finished picture (a blob: address in a
-// browser). Sizes are layout units; the canvas is drawn `scale` pixels per unit so it stays sharp.
-// Saving it is a download in a browser and a picture in the photo album on a phone.
+// browser). Besides pictures a drawing may hold lines of text and filled boxes (the certificate
+// of a piece). Sizes are layout units; the canvas is drawn `scale` pixels per unit so it stays
+// sharp. Saving it is a download in a browser and a picture in the photo album on a phone.
 import { Capacitor } from '@capacitor/core'
 import { Media } from '@capacitor-community/media'
 import { blobToDataUrl } from './files'
@@ -16,12 +17,57 @@ export interface PosterView {
   height: number
   /** "aspectFit": whole picture, proportions kept, centred; "aspectFill": box covered, overflow cut; otherwise stretched. */
   mode?: string
+  /** Drawn in its place when `src` cannot be had (a missing or broken service picture). */
+  fallback?: string
 }
 
+/** Text from its top left corner; with a `width` it wraps there (any character may end a line). */
+export interface PosterText {
+  type: 'text'
+  text: string
+  left: number
+  top: number
+  width?: number
+  fontSize: number
+  color?: string
+  bold?: boolean
+  /** "mono": a monospace face, for hashes and codes. */
+  font?: 'sans' | 'mono'
+  /** Within `width`; "center" and "right" need one. */
+  align?: 'left' | 'center' | 'right'
+  /** From one line's top to the next; 1.4 times the font size when not given. */
+  lineHeight?: number
+  /** Lines beyond these are left out, the last one shown ending in "…". */
+  maxLines?: number
+}
+
+/** A filled rectangle, with rounded corners and an outline if asked for. */
+export interface PosterBox {
+  type: 'box'
+  left: number
+  top: number
+  width: number
+  height: number
+  color: string
+  radius?: number
+  borderColor?: string
+  borderWidth?: number
+}
+
+export type DrawingView = PosterView | PosterText | PosterBox
+
+/** A poster: pictures only. */
 export interface PosterDescription {
   width: number
   height: number
   views: PosterView[]
+}
+
+/** Any drawing: pictures, texts and boxes, each over the ones before it. */
+export interface Drawing {
+  width: number
+  height: number
+  views: DrawingView[]
 }
 
 /** Where a picture lands: the part of the source that is used and the box it is drawn into (pixels). */
@@ -42,8 +88,22 @@ export interface LoadedPicture {
   height: number
 }
 
+/** How a text is drawn, in pixels. */
+export interface TextStyle {
+  size: number
+  color: string
+  bold: boolean
+  mono: boolean
+}
+
 export interface PosterSurface {
   drawImage(source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+  /** A line of text with its top at y; only drawings with texts need it. */
+  fillText?(text: string, x: number, y: number, style: TextStyle): void
+  /** The width a line of text takes, in pixels. */
+  measureText?(text: string, style: TextStyle): number
+  /** A box in pixels; only drawings with boxes need it. */
+  fillBox?(box: { x: number; y: number; width: number; height: number; radius: number }, color: string, border?: { color: string; width: number }): void
   toBlob(): Promise<Blob>
 }
 
@@ -76,6 +136,43 @@ export function placePicture(view: PosterView, natural: { width: number; height:
   return { ...whole, dx, dy, dw, dh }
 }
 
+const SANS = "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
+const MONO = "ui-monospace, SFMono-Regular, Menlo, Consolas, 'Liberation Mono', 'Noto Sans Mono CJK SC', monospace"
+
+function canvasFont(style: TextStyle): string {
+  return `${style.bold ? 'bold ' : ''}${style.size}px ${style.mono ? MONO : SANS}`
+}
+
+/**
+ * The lines a text takes within `maxWidth` (pixels, by `measure`): filled character by character,
+ * which suits Chinese, hashes and numbers alike, and broken at each "\n". Past `maxLines` the
+ * last line kept ends in "…".
+ */
+export function wrapText(text: string, maxWidth: number | undefined, measure: (line: string) => number, maxLines?: number): string[] {
+  const lines: string[] = []
+  for (const paragraph of String(text).split('\n')) {
+    if (maxWidth === undefined || !(maxWidth > 0)) {
+      lines.push(paragraph)
+      continue
+    }
+    let line = ''
+    for (const ch of paragraph) {
+      if (line !== '' && measure(line + ch) > maxWidth) {
+        lines.push(line)
+        line = ''
+      }
+      line += ch
+    }
+    lines.push(line)
+  }
+  if (maxLines === undefined || !(maxLines > 0) || lines.length <= maxLines) return lines
+  const kept = lines.slice(0, maxLines)
+  let last = kept[maxLines - 1]
+  while (last !== '' && maxWidth !== undefined && measure(last + '…') > maxWidth) last = [...last].slice(0, -1).join('')
+  kept[maxLines - 1] = last + '…'
+  return kept
+}
+
 function loadBrowserPicture(src: string): Promise<LoadedPicture> {
   return new Promise((resolve, reject) => {
     const img = new Image()
@@ -95,6 +192,29 @@ function createBrowserSurface(width: number, height: number): PosterSurface {
   if (!ctx) throw new Error('canvas drawing is not available')
   return {
     drawImage: (source, sx, sy, sw, sh, dx, dy, dw, dh) => ctx.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh),
+    fillText(text, x, y, style) {
+      ctx.font = canvasFont(style)
+      ctx.fillStyle = style.color
+      ctx.textBaseline = 'top'
+      ctx.textAlign = 'left'
+      ctx.fillText(text, x, y)
+    },
+    measureText(text, style) {
+      ctx.font = canvasFont(style)
+      return ctx.measureText(text).width
+    },
+    fillBox({ x, y, width: w, height: h, radius }, color, border) {
+      ctx.beginPath()
+      if (radius > 0 && typeof ctx.roundRect === 'function') ctx.roundRect(x, y, w, h, radius)
+      else ctx.rect(x, y, w, h)
+      ctx.fillStyle = color
+      ctx.fill()
+      if (border && border.width > 0) {
+        ctx.strokeStyle = border.color
+        ctx.lineWidth = border.width
+        ctx.stroke()
+      }
+    },
     toBlob: () =>
       new Promise((resolve, reject) => {
         // toBlob throws when a picture without CORS has tainted the canvas
@@ -112,15 +232,50 @@ const browserDeps: DrawDeps = { loadPicture: loadBrowserPicture, createSurface: 
 // Drawn posters by address: sharing needs the picture itself at once, inside the user's tap.
 const pictures = new Map<string, Blob>()
 
-/** Draws the description and resolves with the address of the picture; rejects if any picture fails. */
-export async function drawPoster(description: PosterDescription, deps: Partial<DrawDeps> = {}): Promise<string> {
+/** Loads a picture view's picture, or its fallback when the picture itself cannot be had. */
+async function pictureOf(view: PosterView, loadPicture: DrawDeps['loadPicture']): Promise<LoadedPicture> {
+  try {
+    return await loadPicture(view.src)
+  } catch (e) {
+    if (!view.fallback || view.fallback === view.src) throw e
+    return loadPicture(view.fallback)
+  }
+}
+
+function drawText(surface: PosterSurface, view: PosterText, scale: number): void {
+  if (!surface.fillText || !surface.measureText) throw new Error('this surface draws no text')
+  const style: TextStyle = { size: view.fontSize * scale, color: view.color ?? '#262626', bold: view.bold === true, mono: view.font === 'mono' }
+  const measure = (line: string) => surface.measureText!(line, style)
+  const width = view.width === undefined ? undefined : view.width * scale
+  const step = (view.lineHeight ?? view.fontSize * 1.4) * scale
+  // the line box is taller than the letters: they sit in its middle
+  const inset = (step - style.size) / 2
+  wrapText(view.text, width, measure, view.maxLines).forEach((line, i) => {
+    let x = view.left * scale
+    if (width !== undefined && view.align === 'center') x += (width - measure(line)) / 2
+    else if (width !== undefined && view.align === 'right') x += width - measure(line)
+    surface.fillText!(line, x, view.top * scale + i * step + inset, style)
+  })
+}
+
+function drawBox(surface: PosterSurface, view: PosterBox, scale: number): void {
+  if (!surface.fillBox) throw new Error('this surface draws no boxes')
+  const box = { x: view.left * scale, y: view.top * scale, width: view.width * scale, height: view.height * scale, radius: (view.radius ?? 0) * scale }
+  const border = view.borderColor && view.borderWidth ? { color: view.borderColor, width: view.borderWidth * scale } : undefined
+  surface.fillBox(box, view.color, border)
+}
+
+/** Draws the drawing and resolves with the address of the picture; rejects if any picture (and its fallback) fails. */
+export async function drawPicture(drawing: Drawing, deps: Partial<DrawDeps> = {}): Promise<string> {
   const { loadPicture, createSurface, scale } = { ...browserDeps, ...deps }
-  const views = description.views.filter((v) => v.type === 'image')
+  const views = drawing.views.filter((v) => v.type === 'image' || v.type === 'text' || v.type === 'box')
   // Loaded side by side, drawn strictly in order: later views lie over earlier ones.
-  const loaded = await Promise.all(views.map((v) => loadPicture(v.src)))
-  const surface = createSurface(description.width * scale, description.height * scale)
+  const loaded = await Promise.all(views.map((v) => (v.type === 'image' ? pictureOf(v, loadPicture) : null)))
+  const surface = createSurface(drawing.width * scale, drawing.height * scale)
   views.forEach((view, i) => {
-    const pic = loaded[i]
+    if (view.type === 'text') return drawText(surface, view, scale)
+    if (view.type === 'box') return drawBox(surface, view, scale)
+    const pic = loaded[i]!
     const p = placePicture(view, pic, scale)
     surface.drawImage(pic.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh)
   })
@@ -130,22 +285,31 @@ export async function drawPoster(description: PosterDescription, deps: Partial<D
   return path
 }
 
+/** Draws the poster and resolves with the address of the picture; rejects if any picture fails. */
+export function drawPoster(description: PosterDescription, deps: Partial<DrawDeps> = {}): Promise<string> {
+  return drawPicture(description, deps)
+}
+
 /** The picture of a poster drawn in this session, or null (an address from an earlier run). */
 export function posterPicture(path: string): Blob | null {
   return pictures.get(path) ?? null
 }
 
 export interface PictureSaver {
-  save(path: string, picture: Blob | null): Promise<void>
+  /** `name`: the file's name without its extension. */
+  save(path: string, picture: Blob | null, name: string): Promise<void>
 }
+
+/** The name a saved poster gets unless its caller names it. */
+export const POSTER_FILE_NAME = 'raruru-poster'
 
 /** In a browser "saving to the album" is a download of the picture. */
 export const downloadSaver: PictureSaver = {
-  async save(path, picture) {
+  async save(path, picture, name) {
     if (!picture) throw new Error('no poster to save')
     const a = document.createElement('a')
     a.href = path
-    a.download = 'raruru-poster.png'
+    a.download = name + '.png'
     a.rel = 'noopener'
     a.style.display = 'none'
     document.body.appendChild(a)
@@ -199,14 +363,14 @@ async function androidAlbum(): Promise<string> {
  * A refusal rejects with AlbumAccessDenied.
  */
 export const albumSaver: PictureSaver = {
-  async save(_path, picture) {
+  async save(_path, picture, name) {
     if (!picture) throw new Error('no poster to save')
     // the plugin takes the file's kind from the data: address
     const png = picture.type.startsWith('image/') ? picture : new Blob([picture], { type: 'image/png' })
     const data = await blobToDataUrl(png)
     try {
       if (platformName() === 'ios') await Media.savePhoto({ path: data })
-      else await Media.savePhoto({ path: data, albumIdentifier: await androidAlbum(), fileName: `raruru-poster-${Date.now()}` })
+      else await Media.savePhoto({ path: data, albumIdentifier: await androidAlbum(), fileName: `${name}-${Date.now()}` })
     } catch (e) {
       if (isAccessDenied(e)) throw new AlbumAccessDenied(e)
       throw e
@@ -225,7 +389,10 @@ function currentSaver(): PictureSaver {
   return saver ?? (Capacitor.isNativePlatform() ? albumSaver : downloadSaver)
 }
 
-/** Saves the poster at `path`; rejects when there is no such picture or the save fails (AlbumAccessDenied for a refusal). */
-export function savePoster(path: string): Promise<void> {
-  return currentSaver().save(path, posterPicture(path))
+/**
+ * Saves the picture drawn at `path` (a poster, a certificate), as `name` where the platform names
+ * files; rejects when there is no such picture or the save fails (AlbumAccessDenied for a refusal).
+ */
+export function savePoster(path: string, name = POSTER_FILE_NAME): Promise<void> {
+  return currentSaver().save(path, posterPicture(path), name)
 }

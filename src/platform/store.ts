@@ -6,9 +6,10 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import { isNativePhone } from './native'
 
-export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath'
+// "saleReminders": the sale reminders the user has set (app/saleReminders.ts), signed in or not.
+export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders'
 
-const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath']
+const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders']
 
 interface Backend {
   getItem(key: string): string | null

@@ -6,6 +6,12 @@ import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
+import { AlbumAccessDenied, drawPicture, savePoster, type PosterText, type PosterView } from '@/platform/poster'
+import { systemShare } from '@/platform/share'
+
+// the certificate's drawing, saving and sharing, as the platform would answer them
+vi.mock('@/platform/poster', async (original) => ({ ...(await original<typeof import('@/platform/poster')>()), drawPicture: vi.fn(), savePoster: vi.fn() }))
+vi.mock('@/platform/share', async (original) => ({ ...(await original<typeof import('@/platform/share')>()), systemShare: vi.fn() }))
 
 const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
 const DETAIL_API = 'user_collection/user_collection/detail/ids/7'
@@ -237,5 +243,84 @@ describe('collectible detail: giving needs a verified user, opening a box does n
     expect(toastText()).toBe('该盲盒正在市场出售中，不能开启')
     expect(session.app!.topPath()).toBe(DETAIL)
     expect(byText(top(), '开启盲盒')).not.toBeNull()
+  })
+})
+
+describe('collectible detail: the certificate', () => {
+  const entry = () => top().querySelector<HTMLElement>('.piece-certificate-entry')
+  const certificate = () => document.querySelector<HTMLElement>('.piece-certificate')
+  const picture = () => certificate()?.querySelector<HTMLImageElement>('img[alt="藏品证书"]') ?? null
+  const draw = vi.mocked(drawPicture)
+
+  it.each([
+    ['a held collectible on the chain', record(2), true],
+    ['a held blind box on the chain', record(1), true],
+    ['a piece still being minted', record(2, { task_result: { tx_hash: '' } }), false],
+    ['a piece without a chain record', record(2, { task_result: null }), false],
+  ])('%s: a "证书" action %s', async (_name, piece, shown) => {
+    await open({ piece })
+    expect(entry()?.textContent?.trim() ?? null).toBe(shown ? '证书' : null)
+    // the rest of the screen is as it was
+    expect(text('.piece-name')).toBe(piece.product.name)
+    expect(byText(top(), '转赠')).not.toBeNull()
+  })
+
+  it('no action while the piece has not loaded', async () => {
+    await open({ answers: { [DETAIL_API]: { code: 0, msg: '藏品不存在' } } })
+    expect(entry()).toBeNull()
+  })
+
+  it('"证书" draws the piece\'s certificate once, with its QR code of the detail link; it is saved and shared', async () => {
+    draw.mockResolvedValue('blob:cert-1')
+    vi.mocked(savePoster).mockResolvedValue(undefined)
+    vi.mocked(systemShare).mockResolvedValue('shared')
+    await open()
+    entry()!.click()
+    await session.app!.settle()
+    expect(certificate()!.style.display).not.toBe('none')
+    expect(picture()!.getAttribute('src')).toBe('blob:cert-1')
+    expect(draw).toHaveBeenCalledTimes(1)
+    const views = draw.mock.calls[0][0].views
+    const texts = views.filter((v): v is PosterText => v.type === 'text').map((v) => v.text)
+    expect(texts).toEqual(expect.arrayContaining(['山海经·应龙', 'NO. #0007/500', '林间小鹿', '青山数字艺术工作室', '2023-10-01 10:00', formatTimeTwo(1700000000, 'Y-M-D h:m:s'), HASH]))
+    const qr = views.find((v): v is PosterView => v.type === 'image' && v.src.includes('/addons/qrcode/'))!
+    expect(new URL(qr.src).searchParams.get('text')).toBe('com.raruru.app://pages/my_actions/zangpinDetail/zangpinDetail?id=7')
+
+    await tap(certificate(), '保存图片')
+    expect(savePoster).toHaveBeenCalledWith('blob:cert-1', 'raruru-certificate')
+    expect(toastText()).toBe('保存成功')
+    await tap(certificate(), '分享')
+    expect(systemShare).toHaveBeenCalledWith({ text: '我在 Raruru 收藏了「山海经·应龙」', image: { path: 'blob:cert-1', blob: null, fileName: 'raruru-certificate.png' } })
+
+    // closed and opened again: the same picture, not drawn anew
+    document.querySelector<HTMLElement>('.piece-certificate-close')!.click()
+    await session.app!.settle()
+    entry()!.click()
+    await session.app!.settle()
+    expect(picture()!.getAttribute('src')).toBe('blob:cert-1')
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused album', new AlbumAccessDenied(), '保存失败，请在系统设置中允许访问相册'],
+    ['a failed save', new Error('disk full'), '保存失败，请稍后重试'],
+  ])('%s says so', async (_name, failure, message) => {
+    draw.mockResolvedValue('blob:cert-2')
+    vi.mocked(savePoster).mockRejectedValue(failure)
+    await open()
+    entry()!.click()
+    await session.app!.settle()
+    await tap(certificate(), '保存图片')
+    expect(toastText()).toBe(message)
+  })
+
+  it('a drawing that fails says so, and the certificate can be drawn again', async () => {
+    draw.mockRejectedValueOnce(new Error('QR picture 404')).mockResolvedValueOnce('blob:cert-3')
+    await open()
+    entry()!.click()
+    await session.app!.settle()
+    expect(byText(certificate(), '证书生成失败')).not.toBeNull()
+    await tap(certificate(), '重新生成')
+    expect(picture()!.getAttribute('src')).toBe('blob:cert-3')
   })
 })
