@@ -9,6 +9,7 @@ import OrderCard from '@/components/z-orderList/order-card.vue'
 import ZMartList from '@/components/z-martList/z-martList.vue'
 import ZArtExhibitionList from '@/components/z-artExhibitionList/z-artExhibitionList.vue'
 import MenuRow from '@/components/menu-card/menu-row.vue'
+import DataCard from '@/components/data-card/data-card.vue'
 
 const RLO = '\u202E'
 
@@ -49,6 +50,7 @@ describe('the lists and rows that show a chosen name', () => {
     ['market list: the piece', ZMartList, { list: [{ id: 1, price: '9.90', product: { name: SLY } }], status: 'nomore' }],
     ['collection: the piece', ZArtExhibitionList, { list: [{ id: 1, types: 2, collection: { name: SLY } }], status: 'nomore' }],
     ['a menu row: its value', MenuRow, { label: '昵称', value: SLY }],
+    ['a detail data card: the issuer', DataCard, { rows: [{ label: '发行方', value: SLY }] }],
   ])('%s is in a <bdi> of its own', (_name, component, props) => {
     const w = mount(component as never, { props: props as never })
     expect(w.findAll('bdi').map((b) => b.element.textContent)).toContain(SLY)
