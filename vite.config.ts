@@ -7,8 +7,10 @@ import { webAppManifest, webAppWorkbox } from './build/web-app.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { earlyAsk } from './build/early-ask.ts'
+import { inlineCss } from './build/inline-css.ts'
 import { serviceBase } from './src/api/wire.ts'
 import { homeFirstPageAsk } from './src/pages/index/firstPageAsk.ts'
+import { storageHost } from './src/utils/pictureAddress.ts'
 
 export default defineConfig({
   plugins: [
@@ -20,8 +22,11 @@ export default defineConfig({
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: webAppManifest, workbox: webAppWorkbox }),
     // the start-up chunk compiled as it loads (build/compile-hints.ts)
     compileHints(),
-    // the home list's first page asked for by the page itself, before the code has loaded
-    earlyAsk(fileURLToPath(new URL('./index.html', import.meta.url)), (env) => homeFirstPageAsk(serviceBase(env.VITE_API_BASE_URL))),
+    // the home list's first page asked for by the page itself, before the code has loaded, and the
+    // first card's picture once it is in
+    earlyAsk(fileURLToPath(new URL('./index.html', import.meta.url)), (env) => homeFirstPageAsk(serviceBase(env.VITE_API_BASE_URL), storageHost(env.VITE_OSS_HOST))),
+    // the first screen's style sheet written into the page, so no request holds up its first paint
+    inlineCss(fileURLToPath(new URL('./index.html', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },

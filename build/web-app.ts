@@ -30,7 +30,8 @@ export const webAppManifest: Partial<ManifestOptions> = {
 export const SERVICE_PATHS = /^\/(api|oss|cashier|h5|addons|dev)(\/|$)/
 
 export const webAppWorkbox: WorkboxOptions = {
-  globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+  // the app's own pictures are WebP; PNG only for the icons a platform takes from the manifest
+  globPatterns: ['**/*.{js,css,html,webp,avif,png,svg,webmanifest}'],
   // the screens live in the hash, so every start of the app loads the one page
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [SERVICE_PATHS],

@@ -101,8 +101,8 @@ test('a reply of 2,000 banners shows the first ten and holds up the home for no 
 
   const slides = home.locator('.home-slide')
   await expect(slides).toHaveCount(10)
-  // the first ten, in the reply's order
-  const shown = await slides.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+  // the first ten, in the reply's order (a slide's picture loads as the slide comes up: until then it waits as data-src)
+  const shown = await slides.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? (i as HTMLImageElement).dataset.src ?? ''))
   expect(shown.map((src, i) => src.endsWith(many[i].image))).toEqual(Array(10).fill(true))
   // a few frames and a moment more, for any work the slides leave behind
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 500)))))

@@ -227,7 +227,7 @@ test('a listing whose cover cannot be had shows the app\'s placeholder, on its c
   await page.route(`**/oss${first.product.cover_image}`, (route) => route.fulfill({ status: 404, body: 'not found' }))
   await openAddress(page, `/${MARKET}`)
   const shown = async (img: ReturnType<Page['locator']>) => {
-    await expect(img).toHaveAttribute('src', '/static/image/common/logo.png')
+    await expect(img).toHaveAttribute('src', '/static/image/common/logo.webp')
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
   }
   await shown(topScreen(page).locator('.mart-card').first().locator('.mart-image'))

@@ -1,19 +1,26 @@
 // `npm run bench`: builds the app and the bare Vue 3 + Vant page (bench/bare) with the same Vite
 // config, serves both beside one demo service on loopback, and measures them in the Chromium on
-// PATH: first-load bytes, cold start at 4x CPU slow-down, a home list paged to 600 rows, and the
-// heap after push/pop cycles of the offering detail. Prints each figure with its target.
+// PATH: first-load bytes, cold start at 4x CPU slow-down, a home list paged to 600 rows, the heap
+// after push/pop cycles of the offering detail, and Lighthouse's mobile run of the first view (a
+// slow phone network simulated over the same pages and pictures). Prints each figure with its target.
 import { spawn, spawnSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync, rmSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { capNode } from './cap.mjs'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-// BENCH_ONLY=load,start,list,heap runs only the named measurements (all by default)
-const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap').split(',').map((s) => s.trim()))
+// BENCH_ONLY=load,start,list,heap,lighthouse runs only the named measurements (all by default)
+const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap,lighthouse').split(',').map((s) => s.trim()))
+// Lighthouse runs of each page (in turns); its simulated figures vary less than the cold starts
+const LH_RUNS = Math.max(3, Number(process.env.BENCH_LH_RUNS || 5))
+// BENCH_LH_GZIP=0 serves the pages to Lighthouse uncompressed, as a host without compression would
+const LH_GZIP = process.env.BENCH_LH_GZIP !== '0'
 const LONG_ROWS = 600
 const CYCLES = 20
 const THROTTLE = 4
@@ -49,17 +56,27 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.avif': 'image/avif', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest'])
 
-/** A plain static server without compression: the bytes are gzipped by the measurement itself. */
-function serve(dir) {
+/**
+ * A plain static server. Without compression for the measurements that gzip the bytes themselves;
+ * with it (`gzip`) for Lighthouse, which times the bytes as they travel, as any real host sends them.
+ */
+function serve(dir, { gzip = false } = {}) {
+  const zipped = new Map()
   return new Promise((ok) => {
     const server = createHttpServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
       let file = join(dir, path)
       if (!file.startsWith(dir)) return res.writeHead(403).end()
       if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' })
+      const head = { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' }
+      if (gzip && TEXT.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+        if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file)))
+        return res.writeHead(200, { ...head, 'content-encoding': 'gzip', vary: 'accept-encoding' }).end(zipped.get(file))
+      }
+      res.writeHead(200, head)
       createReadStream(file).pipe(res)
     })
     server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${server.address().port}/` }))
@@ -131,18 +148,20 @@ async function firstCardTime(page) {
 async function firstLoadBytes(browser, url) {
   const { context, page } = await freshPage(browser, 0)
   const bodies = []
-  // scripts written into the page itself count as the first load's JS too
-  const inlineScripts = (html) => [...html.toString('utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]))
+  // scripts and styles written into the page itself count as the first load's JS and CSS too
+  const inlineParts = (html) =>
+    [...html.toString('utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>|<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1] ?? m[2]))
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (!res.url().startsWith(url)) return
     if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)))
-    if (type === 'document') bodies.push(res.body().then((html) => Buffer.concat(inlineScripts(html)), () => Buffer.alloc(0)))
+    // each on its own, as a file of its own would be
+    if (type === 'document') bodies.push(res.body().then(inlineParts, () => []))
   })
   await page.goto(url)
   await firstCardTime(page)
   await page.waitForLoadState('networkidle')
-  const all = (await Promise.all(bodies)).filter((b) => b.length)
+  const all = (await Promise.all(bodies)).flat().filter((b) => b.length)
   await context.close()
   const gz = (b) => gzipSync(b).length
   // fonts inlined into style sheets as data: addresses, counted apart so the report can say so
@@ -259,6 +278,36 @@ async function heapAfterCycles(browser, url) {
   return { before, after, domBefore, domAfter }
 }
 
+/**
+ * Lighthouse's mobile run of one page (its defaults: phone screen, slow 4G and 4x CPU, both
+ * simulated over a run on loopback), on the bundled Node 24 that Lighthouse needs. A fresh
+ * Chromium each run, so nothing is cached. LH_KEEP=<dir> keeps each run's report there.
+ */
+function lighthouseRun(url, name, run) {
+  const args = [fileURLToPath(new URL('./lighthouse-run.mjs', import.meta.url)), url, findChromium()]
+  if (process.env.LH_KEEP) args.push('--keep', join(resolve(process.env.LH_KEEP), `${name}-${run}.json`))
+  return new Promise((ok, fail) => {
+    const child = spawn(capNode(), args, { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.on('error', fail)
+    child.on('close', (code) => {
+      const line = out.trim().split('\n').pop() || ''
+      if (code !== 0 || !line.startsWith('{')) return fail(new Error(`Lighthouse on ${url} ended with ${code}: ${out.slice(-500)}`))
+      const r = JSON.parse(line)
+      if (r.runtimeError) return fail(new Error(`Lighthouse on ${url}: ${r.runtimeError}`))
+      ok(r)
+    })
+  })
+}
+
+/** The two pages in turns, as the cold starts are; each page's runs in order. */
+async function lighthouseRuns(pages) {
+  const runs = pages.map(() => [])
+  for (let i = 0; i < LH_RUNS; i++) for (const [k, p] of pages.entries()) runs[k].push(await lighthouseRun(p.url, p.name, i + 1))
+  return runs
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -266,12 +315,20 @@ const median = (xs) => {
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n) => n.toFixed(0) + ' ms'
 
-let app, bare, browser
+let app, bare, appZipped, bareZipped, browser
 try {
   await waitForService()
   app = await serve(appDir)
   bare = await serve(bareDir)
   browser = await chromium.launch({ executablePath: findChromium(), args: flags })
+  // the service draws each picture on its first request: draw the first view's ones before any figure is taken
+  for (const url of [app.url, bare.url]) {
+    const { context, page } = await freshPage(browser, 0)
+    await page.goto(url)
+    await firstCardTime(page)
+    await page.waitForLoadState('networkidle')
+    await context.close()
+  }
 
   const lines = []
   const report = (name, value, target, holds) => lines.push({ name, value, target, holds })
@@ -307,12 +364,35 @@ try {
     report('  DOM nodes, JS event listeners over those cycles', `${d('nodes')}, ${d('jsEventListeners')}`, '(should not grow)', true)
   }
 
+  if (ONLY.has('lighthouse')) {
+    appZipped = await serve(appDir, { gzip: LH_GZIP })
+    bareZipped = await serve(bareDir, { gzip: LH_GZIP })
+    const [appRuns, bareRuns] = await lighthouseRuns([
+      { url: appZipped.url, name: 'app' },
+      { url: bareZipped.url, name: 'bare' },
+    ])
+    const of = (runs, key) => median(runs.map((r) => r[key]))
+    const lcpRatio = of(appRuns, 'lcp') / of(bareRuns, 'lcp')
+    const s = (n) => (n / 1000).toFixed(2) + ' s'
+    const all = (runs, key, f) => runs.map((r) => f(r[key])).join(' ')
+    report(
+      `Lighthouse mobile (slow 4G, 4x CPU${LH_GZIP ? '' : ', uncompressed'}), median of ${LH_RUNS}: LCP`,
+      `${s(of(appRuns, 'lcp'))} vs ${s(of(bareRuns, 'lcp'))}: ratio ${lcpRatio.toFixed(2)}`,
+      '≤ 1.10',
+      lcpRatio <= 1.1,
+    )
+    const score = of(appRuns, 'score')
+    report('  performance score', `${score.toFixed(2)} vs ${of(bareRuns, 'score').toFixed(2)}`, '≥ 0.95', score >= 0.95)
+    report('  bytes of the first view', `${kb(of(appRuns, 'bytes'))} vs ${kb(of(bareRuns, 'bytes'))}`, '(information)', true)
+    report('  each run: LCP', `${all(appRuns, 'lcp', s)} vs ${all(bareRuns, 'lcp', s)}`, '(information)', true)
+    report('  pictures of the first view', `${median(appRuns.map((r) => r.pictures.length))} vs ${median(bareRuns.map((r) => r.pictures.length))}`, '(information)', true)
+  }
+
   console.log('\nbenchmark (this machine, one run):')
   for (const l of lines) console.log(`  ${l.holds ? 'ok  ' : 'MISS'}  ${l.name}: ${l.value}  [target ${l.target}]`)
 } finally {
   await browser?.close()
-  app?.server.close()
-  bare?.server.close()
+  for (const s of [app, bare, appZipped, bareZipped]) s?.server.close()
   service.kill()
   for (const d of [appDir, bareDir]) rmSync(d, { recursive: true, force: true })
 }

@@ -1,14 +1,16 @@
 /**
- * Draws every picture the app ships under public/static/image/, and the sources in assets/ of
+ * Draws every picture the app ships under public/static/image/, the demo service's pictures with
+ * words (its home banners and poster background, server/pictures/), and the sources in assets/ of
  * the phone projects' launcher icons and splash screens.
  *
- * Each picture is an SVG built here and rendered to PNG with resvg, so the artwork lives in
- * code and can be redrawn after a colour change with `npm run images`. The PNGs are committed;
- * nothing renders at build time. The wordmark is drawn as strokes; only the share poster carries
- * words, and for it the script insists on Debian's Noto CJK fonts rather than dropping the text.
+ * Each picture is an SVG built here and rendered with resvg, so the artwork lives in code and can
+ * be redrawn after a colour change with `npm run images`; sharp then encodes it as WebP (PNG for
+ * the few icons a platform takes from the web app). The files are committed; nothing renders at
+ * build time or in the service. The wordmark is drawn as strokes; the pictures with words need
+ * Debian's Noto CJK fonts, and the script insists on them rather than dropping the text.
  *
- * Sizes are layout units (750 span the screen); a picture renders at 2x–4x its layout size so it
- * stays sharp on 3x phone screens and in the 480 px desktop column.
+ * Sizes are layout units (750 span the screen); a picture renders with as many pixels as a 3x
+ * phone screen shows of it where the app shows it widest (`scaleOf`).
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
@@ -81,8 +83,8 @@ const circle = (cx: number, cy: number, r: number, fill: string, extra: Attrs = 
   el('circle', { cx, cy, r, fill, ...extra })
 
 /** Text for the few pictures that need words; rendered with the bundled-by-Debian CJK fonts. */
-const text = (x: number, y: number, content: string, size: number, fill: string, weight: 'normal' | 'bold' = 'normal'): string =>
-  el('text', { x, y, 'font-family': 'Noto Sans CJK SC', 'font-size': size, 'font-weight': weight, fill }, content)
+const text = (x: number, y: number, content: string, size: number, fill: string, weight: 'normal' | 'bold' = 'normal', extra: Attrs = {}): string =>
+  el('text', { x, y, 'font-family': 'Noto Sans CJK SC', 'font-size': size, 'font-weight': weight, fill, ...extra }, content)
 
 const path = (d: string, extra: Attrs): string => el('path', { d, ...extra })
 
@@ -577,25 +579,42 @@ function padlock(open: boolean, color: string): string {
 
 // ---------------------------------------------------------------------------------------------
 // The pictures. `path` is relative to public/static/image/; `width` and `height` are the
-// picture's size in layout units (its shape; the screens set the displayed size).
+// picture's size in layout units (its shape; the screens set the displayed size). The file's
+// ending is its format: WebP for what the app shows, PNG only for the icons a platform takes
+// from the web app (manifest, home screen, browser tab).
 
 export interface Picture {
   path: string
   width: number
   height: number
-  /** Pixels per layout unit; defaults by size (see `scaleOf`). */
+  /**
+   * The widest the app shows it, in layout units, where that is not `width`: the picture is drawn
+   * for it (see `scaleOf`), and never with more pixels than a 3x phone screen shows of it.
+   */
+  shown?: number
+  /** Pixels wide when the app draws it into a canvas rather than on the screen (the poster). */
+  drawnPx?: number
+  /** Pixels per layout unit, where the default (see `scaleOf`) does not fit. */
   scale?: number
+  /** WebP quality of the lossy encoding, for the few large pictures that can take less (default 90). */
+  quality?: number
   draw: () => string
   /** Set when the picture holds text: rendering then needs the CJK fonts (see `fontFiles`). */
   text?: true
 }
 
+/** CSS pixels of a layout unit on a phone screen (375 px wide); the desktop column is wider but not 3x. */
+export const PHONE_PX_PER_UNIT = 375 / 750
+/** Device pixels per CSS pixel of the densest phone screens. */
+export const SCREEN_DENSITY = 3
+
+// shown 24 px square in the tab bar: 48 units on a phone
 const tab = (name: string, glyph: Glyph): Picture[] => [
-  square(`tabbar/${name}.png`, 48, () => lineIcon(48, glyph, C.grey)),
-  square(`tabbar/${name}_active.png`, 48, () => filledIcon(48, glyph)),
+  square(`tabbar/${name}.webp`, 48, () => lineIcon(48, glyph, C.grey)),
+  square(`tabbar/${name}_active.webp`, 48, () => filledIcon(48, glyph)),
 ]
 
-const square = (path: string, size: number, draw: () => string): Picture => ({ path, width: size, height: size, draw })
+const square = (path: string, size: number, draw: () => string, shown?: number): Picture => ({ path, width: size, height: size, draw, shown })
 
 /** The logo's background on a square of `size`: the main colour's gradient, corner to corner. */
 const logoBackground = (size: number): string => defs(linear('logoBg', [[0, C.mainLight], [1, C.ink]], 0, 0, 1, 1)) + rect(0, 0, size, size, 'url(#logoBg)')
@@ -606,7 +625,7 @@ const logoArt = (): string => logoBackground(240) + g({ transform: 'translate(26
 /** The logo drawn `pixels` wide. */
 const appIcon = (path: string, pixels: number): Picture => ({ path, width: 240, height: 240, scale: pixels / 240, draw: logoArt })
 
-const menuIcon = (name: string, glyph: Glyph): Picture => square(`common/${name}.png`, 48, () => duoIcon(48, glyph))
+const menuIcon = (name: string, glyph: Glyph): Picture => square(`common/${name}.webp`, 48, () => duoIcon(48, glyph))
 
 export const pictures: Picture[] = [
   // --- Tab bar: grey line icons, filled in the main colour when selected
@@ -615,23 +634,27 @@ export const pictures: Picture[] = [
   ...tab('wode', GLYPHS.person),
 
   // --- Brand
-  // full-bleed so that it also reads when a portrait control crops it round
-  square('common/logo.png', 240, logoArt),
+  // full-bleed so that it also reads when a portrait control crops it round. It is also the
+  // stand-in for any service picture that fails, up to a home card's 650 units: 2 pixels a unit
+  // is sharp enough for a stand-in
+  { ...square('common/logo.webp', 240, logoArt), shown: 650, scale: 2 },
   // the installed web app's icons: the logo at the sizes browsers and home screens ask for; its
   // mark stays inside the central circle that a maskable icon keeps
   appIcon('app/icon-192.png', 192),
   appIcon('app/icon-512.png', 512),
   appIcon('app/apple-touch-icon.png', 180),
+  // the browser tab's icon
+  appIcon('app/favicon.png', 48),
   {
-    path: 'common/index_logo.png',
+    path: 'common/index_logo.webp',
     width: 300,
     height: 72,
-    // shown 44 units high in the home header: 1 pixel a unit is over 3x a phone screen
-    scale: 1,
+    // shown 44 units high in the home header
+    shown: (300 * 44) / 72,
     draw: () => lockup(4, 6, 60, C.main).body,
   },
   // the default empty-list picture: an open, empty box with the mark on it
-  square('common/logo_tm.png', 320, () =>
+  square('common/logo_tm.webp', 320, () =>
     defs(linear('boxSide', [[0, '#24407A'], [1, C.indigo]], 0, 0, 1, 1)) +
     halo(160, 160, 150, 'tmHalo') +
     el('ellipse', { cx: 160, cy: 262, rx: 100, ry: 13, fill: C.main, opacity: 0.25 }) +
@@ -644,7 +667,7 @@ export const pictures: Picture[] = [
     sparkle(60, 70, 9, C.sky, 0.8) +
     sparkle(270, 190, 7, C.white, 0.6)),
   {
-    path: 'common/jishuzhichi.png',
+    path: 'common/jishuzhichi.webp',
     width: 360,
     height: 44,
     // the "technical support" footer: the brand between two hairlines, quiet grey
@@ -666,20 +689,20 @@ export const pictures: Picture[] = [
 
   // --- Navigation and small controls
   {
-    path: 'common/zuojiantou.png',
+    path: 'common/zuojiantou.webp',
     width: 24,
     height: 43,
     draw: () => strokes('M18.5 5 L6 21.5 L18.5 38', C.white, 4.2),
   },
   // white, for the filled choice marks in the main colour
-  square('common/dui.png', 24, () => strokes('M5.2 12.6 L10 17.2 L18.8 7.4', C.white, 3.2)),
-  square('common/close.png', 36, () => grid24(0, 0, 36, circle(12, 12, 10.4, C.mist, { opacity: 0.18 }) + circle(12, 12, 10.4, 'none', { stroke: C.mist, 'stroke-width': 1.4 }) + strokes('M8.6 8.6 L15.4 15.4 M15.4 8.6 L8.6 15.4', C.mist, 1.8))),
+  square('common/dui.webp', 24, () => strokes('M5.2 12.6 L10 17.2 L18.8 7.4', C.white, 3.2)),
+  square('common/close.webp', 36, () => grid24(0, 0, 36, circle(12, 12, 10.4, C.mist, { opacity: 0.18 }) + circle(12, 12, 10.4, 'none', { stroke: C.mist, 'stroke-width': 1.4 }) + strokes('M8.6 8.6 L15.4 15.4 M15.4 8.6 L8.6 15.4', C.mist, 1.8))),
   // under pop-ups, on the dimmed overlay
-  square('common/close_p.png', 36, () => grid24(0, 0, 36, circle(12, 12, 10.6, C.night, { opacity: 0.25 }) + circle(12, 12, 10.6, 'none', { stroke: C.white, 'stroke-width': 1.6 }) + strokes('M8.6 8.6 L15.4 15.4 M15.4 8.6 L8.6 15.4', C.white, 2))),
-  square('common/jian.png', 44, () => roundedSquare(2, 2, 40, 10, C.paleBlue) + strokes('M13 22 H31', C.main, 4)),
-  square('common/jia.png', 44, () => roundedSquare(2, 2, 40, 10, C.main) + strokes('M13 22 H31 M22 13 V31', C.white, 4)),
+  square('common/close_p.webp', 36, () => grid24(0, 0, 36, circle(12, 12, 10.6, C.night, { opacity: 0.25 }) + circle(12, 12, 10.6, 'none', { stroke: C.white, 'stroke-width': 1.6 }) + strokes('M8.6 8.6 L15.4 15.4 M15.4 8.6 L8.6 15.4', C.white, 2)), 64),
+  square('common/jian.webp', 44, () => roundedSquare(2, 2, 40, 10, C.paleBlue) + strokes('M13 22 H31', C.main, 4), 48),
+  square('common/jia.webp', 44, () => roundedSquare(2, 2, 40, 10, C.main) + strokes('M13 22 H31 M22 13 V31', C.white, 4), 48),
   // two equal arcs, so that the icon looks the same while it turns about its centre
-  square('common/shuaxin.png', 36, () => {
+  square('common/shuaxin.webp', 36, () => {
     const arcs = [0, 180]
       .map((turn) => {
         const [sx, sy] = polar(18, 18, 12, turn + 20)
@@ -690,32 +713,29 @@ export const pictures: Picture[] = [
       })
       .join(' ')
     return strokes(arcs, C.white, 3)
-  }),
-  square('common/delIcon.png', 36, () => lineIcon(36, GLYPHS.trash, C.mist, 1.8)),
+  }, 64),
+  square('common/delIcon.webp', 36, () => lineIcon(36, GLYPHS.trash, C.mist, 1.8)),
 
   // --- Padlock label and its decorations
   {
-    path: 'common/lock.png',
+    path: 'common/lock.webp',
     width: 14,
     height: 18,
-    scale: 5,
     // not yet bought: the content is locked
     draw: () => padlock(false, C.mist),
   },
   {
-    path: 'common/closed.png',
+    path: 'common/closed.webp',
     width: 14,
     height: 18,
-    scale: 5,
     // bought: the padlock stands open, in the light accent that reads on the dark stage too
     draw: () => padlock(true, C.mainLight),
   },
   ...(['left', 'right'] as const).map(
     (side): Picture => ({
-      path: `common/lock_${side}.png`,
+      path: `common/lock_${side}.webp`,
       width: 275,
       height: 5.56,
-      scale: 4,
       // a hairline that fades out towards the screen edge and ends in a diamond by the title
       draw: () => {
         const body =
@@ -729,10 +749,9 @@ export const pictures: Picture[] = [
   ),
   ...(['r', 'left'] as const).map(
     (side): Picture => ({
-      path: `common/tips_${side}_icon.png`,
+      path: `common/tips_${side}_icon.webp`,
       width: 225.28,
       height: 15.56,
-      scale: 3,
       // tips_r_icon stands left of a heading and points right at it; tips_left_icon mirrors it
       draw: () => {
         const body =
@@ -756,14 +775,16 @@ export const pictures: Picture[] = [
   menuIcon('shimingrenz', GLYPHS.idCard),
   menuIcon('loginout', GLYPHS.signOut),
   // white: it sits on the dark upper area of the personal centre
-  square('common/msg_icon.png', 44, () => lineIcon(44, GLYPHS.bubble, C.white, 1.8)),
-  square('common/set_icon.png', 44, () => lineIcon(44, GLYPHS.gear, C.white, 1.8)),
+  square('common/msg_icon.webp', 44, () => lineIcon(44, GLYPHS.bubble, C.white, 1.8), 48),
+  square('common/set_icon.webp', 44, () => lineIcon(44, GLYPHS.gear, C.white, 1.8), 48),
   // the signed-out portrait, shown in the middle of a pale blue disc
-  square('common/my_back_no.png', 60, () => grid24(0, 0, 60, circle(12, 8.6, 4.4, C.main) + path('M3.6 21.4 C3.6 16.6 7.4 14.2 12 14.2 C16.6 14.2 20.4 16.6 20.4 21.4 Z', { fill: C.main }))),
+  square('common/my_back_no.webp', 60, () => grid24(0, 0, 60, circle(12, 8.6, 4.4, C.main) + path('M3.6 21.4 C3.6 16.6 7.4 14.2 12 14.2 C16.6 14.2 20.4 16.6 20.4 21.4 Z', { fill: C.main }))),
   {
-    path: 'common/my_g.png',
+    path: 'common/my_g.webp',
     width: 750,
     height: 240,
+    // it overhangs the menu card's padding: 686 units of its 690
+    shown: (686 * 750) / 690,
     // the banner under the menu: a dark leaning card with the brand, inset like the cards above
     draw: () =>
       defs(
@@ -784,14 +805,13 @@ export const pictures: Picture[] = [
       sparkle(660, 60, 10, C.white, 0.8),
   },
   {
-    path: 'common/banner_default.png',
+    path: 'common/banner_default.webp',
     width: 690,
     height: 300,
     // the home carousel's own slide while the banners are on their way or could not be had:
     // the brand on the dark leaning-card ground, filling the slide (the carousel rounds it). It is
-    // in the app's first frame, whose showing waits for its decoding: drawn at 1.5 pixels a unit,
-    // exactly 3x on a phone screen, it has half the pixels of the usual 2
-    scale: 1.5,
+    // in the app's first frame, whose showing waits for its decoding, and fetched with it
+    quality: 85,
     draw: () =>
       defs(linear('bdBg', [[0, C.ink], [0.6, C.indigo], [1, C.main]], 0, 0, 1, 0.4)) +
       rect(0, 0, 690, 300, 'url(#bdBg)') +
@@ -805,10 +825,15 @@ export const pictures: Picture[] = [
       sparkle(630, 70, 10, C.white, 0.8),
   },
   {
-    path: 'common/my_back.png',
+    path: 'common/my_back.webp',
     width: 750,
     height: 600,
-    // behind the upper area of the account screens and the wallet card; white text sits on it
+    // behind the upper area of the account screens and the wallet card; white text sits on it.
+    // The verified real-name screen covers a whole screen with it (about 1964 units wide), where
+    // 2 pixels a unit is enough for a ground of gradients
+    shown: 1964,
+    scale: 2,
+    quality: 80,
     draw: () =>
       defs(linear('mbBg', [[0, C.ink], [0.55, '#0F2F57'], [1, C.main]], 0, 0, 1, 1), radial('mbGlow', [[0, C.mainLight, 0.55], [1, C.mainLight, 0]])) +
       rect(0, 0, 750, 600, 'url(#mbBg)') +
@@ -819,10 +844,13 @@ export const pictures: Picture[] = [
       slantedCard(580, 140, 150, 190, C.white, -20, 18, { opacity: 0.08 }),
   },
   {
-    path: 'common/back_big.png',
+    path: 'common/back_big.webp',
     width: 750,
     height: 1000,
-    // the invitation screen's upper area on its dark blue, with connected friends in mint
+    // the invitation screen's upper area on its dark blue, with connected friends in mint; it
+    // covers 66 % of a tall phone screen, about 1100 units high
+    shown: 825,
+    quality: 80,
     draw: () => {
       const nodes: [number, number, number][] = [
         [375, 560, 52],
@@ -869,9 +897,10 @@ export const pictures: Picture[] = [
     },
   },
   {
-    path: 'common/chengweijjr.png',
+    path: 'common/chengweijjr.webp',
     width: 750,
     height: 420,
+    quality: 80,
     // the agent programme: a leaning badge with a star, linked to issuer cards
     draw: () =>
       defs(
@@ -898,9 +927,10 @@ export const pictures: Picture[] = [
       sparkle(262, 300, 7, C.sky, 0.8),
   },
   {
-    path: 'common/riliback.png',
+    path: 'common/riliback.webp',
     width: 750,
     height: 800,
+    quality: 80,
     // the stage behind the turning product card: a spotlight onto a round podium
     draw: () =>
       defs(
@@ -924,11 +954,11 @@ export const pictures: Picture[] = [
       sparkle(600, 260, 7, C.white, 0.6),
   },
   {
-    path: 'common/back.png',
+    path: 'common/back.webp',
     width: 200,
     height: 200,
-    scale: 3,
-    // the back face of the turning product card (drawn on #17182a)
+    // the back face of the turning product card (drawn on #17182a), 200 px square: 400 units
+    shown: 400,
     draw: () => {
       const lattice: string[] = []
       for (let i = -200; i <= 400; i += 25) lattice.push(`M${i} 0 L${i + 200} 200 M${i} 200 L${i + 200} 0`)
@@ -943,16 +973,19 @@ export const pictures: Picture[] = [
   },
 
   // --- Share sheet and poster
-  square('common/share_poster.png', 120, () => badgeIcon(120, GLYPHS.poster, C.mainLight, C.main, 'spBg')),
-  square('common/share_else.png', 120, () => badgeIcon(120, GLYPHS.forward, '#2C3FA6', C.indigo, 'seBg', 1.9)),
-  square('common/share1.png', 44, () => badgeIcon(44, GLYPHS.shareNodes, C.mainLight, C.main, 's1Bg', 2)),
-  square('common/share.png', 44, () => badgeIcon(44, GLYPHS.shareOut, C.mainLight, C.main, 'sBg', 2)),
+  square('common/share_poster.webp', 120, () => badgeIcon(120, GLYPHS.poster, C.mainLight, C.main, 'spBg')),
+  square('common/share_else.webp', 120, () => badgeIcon(120, GLYPHS.forward, '#2C3FA6', C.indigo, 'seBg', 1.9)),
+  square('common/share1.webp', 44, () => badgeIcon(44, GLYPHS.shareNodes, C.mainLight, C.main, 's1Bg', 2)),
+  square('common/share.webp', 44, () => badgeIcon(44, GLYPHS.shareOut, C.mainLight, C.main, 'sBg', 2)),
   {
-    path: 'common/shareback.png',
+    path: 'common/shareback.webp',
     width: 600,
     height: 800,
     text: true,
-    // the invitation poster; the QR code is drawn over the white plate at 425,632 (150 square)
+    // the invitation poster, drawn into the poster's canvas at 2 pixels a unit; the QR code is
+    // drawn over the white plate at 425,632 (150 square)
+    drawnPx: 1200,
+    scale: 2,
     draw: () =>
       defs(
         linear('sbBg', [[0, C.main], [0.45, C.indigo], [1, C.night]], 0, 0, 0.4, 1),
@@ -983,15 +1016,19 @@ export const pictures: Picture[] = [
 
   // --- Result and empty-state pictures
   {
-    path: 'common/chongzhi_success.png',
+    path: 'common/chongzhi_success.webp',
     width: 280,
     height: 180,
+    // 320 units wide after a resale
+    shown: 320,
     draw: () => resultPicture('cz', resultBadge(196, 128, 30, C.main, strokes('M181 128 L192 139 L212 117', C.white, 6))),
   },
   {
-    path: 'common/faxingfangApply.png',
+    path: 'common/faxingfangApply.webp',
     width: 280,
     height: 180,
+    // 420 units wide on the issuer application
+    shown: 420,
     // submitted: a document with a tick badge (issuer application, payment result)
     draw: () =>
       resultPicture(
@@ -1001,9 +1038,10 @@ export const pictures: Picture[] = [
       ),
   },
   {
-    path: 'common/tixian_shenghe.png',
+    path: 'common/tixian_shenghe.webp',
     width: 280,
     height: 180,
+    shown: 277.49,
     // under review: a clock badge
     draw: () =>
       resultPicture(
@@ -1012,9 +1050,10 @@ export const pictures: Picture[] = [
       ),
   },
   {
-    path: 'common/hechengSuccess.png',
+    path: 'common/hechengSuccess.webp',
     width: 280,
     height: 180,
+    shown: 277,
     // synthesis: three pieces meet in one bright gem
     draw: () =>
       defs(linear('hcGem', [[0, C.white], [0.4, C.sky], [1, C.mainLight]], 0, 0, 1, 1), linear('hcCard', [[0, C.mainLight], [1, C.indigo]], 0, 0, 1, 1)) +
@@ -1030,7 +1069,7 @@ export const pictures: Picture[] = [
       sparkle(246, 60, 5, C.sky, 0.8) +
       sparkle(36, 56, 5, C.white, 0.7),
   },
-  square('common/searchNoData.png', 320, () =>
+  square('common/searchNoData.webp', 320, () =>
     emptyScene(
       'sn',
       circle(206, 186, 46, C.night, { opacity: 0.5 }) +
@@ -1038,7 +1077,7 @@ export const pictures: Picture[] = [
         strokes('M240 220 L272 252', C.sky, 16) +
         strokes('M186 166 A28 28 0 0 1 214 158', C.white, 5, { opacity: 0.7 }),
     )),
-  square('common/no_message.png', 320, () =>
+  square('common/no_message.webp', 320, () =>
     emptyScene(
       'nm',
       path('M168 150 H262 A14 14 0 0 1 276 164 V222 A14 14 0 0 1 262 236 H204 L180 258 V236 H168 A14 14 0 0 1 154 222 V164 A14 14 0 0 1 168 150 Z', {
@@ -1052,9 +1091,10 @@ export const pictures: Picture[] = [
         circle(242, 193, 7, C.white, { opacity: 0.85 }),
     )),
   {
-    path: 'common/weihu.png',
+    path: 'common/weihu.webp',
     width: 500,
     height: 400,
+    shown: 480,
     // maintenance: a gear and a wrench over a leaning card
     draw: () =>
       defs(linear('whCard', [[0, '#24407A'], [1, C.indigo]], 0, 0, 1, 1), linear('whGear', [[0, C.mainLight], [1, C.main]], 0, 0, 1, 1)) +
@@ -1073,26 +1113,26 @@ export const pictures: Picture[] = [
   },
 
   // --- Real-name, uploads, pay types, small badges
-  square('common/yes.png', 28, () =>
+  square('common/yes.webp', 28, () =>
     grid24(
       0,
       0,
       28,
       path('M12 2.6 L19.8 5.8 V11.4 C19.8 16 16.6 19.8 12 21.4 C7.4 19.8 4.2 16 4.2 11.4 V5.8 Z', { fill: C.main }) + strokes('M8.4 11.8 L11 14.4 L15.8 9.4', C.white, 2),
-    )),
+    ), 26),
   // the "verified" rosette
-  square('common/ok.png', 36, () => grid24(0, 0, 36, path(ringPoints(12, 12, 11.2, 9.6, 12), { fill: C.main, stroke: C.main, 'stroke-width': 1.2, 'stroke-linejoin': 'round' }) + strokes('M7.6 12.2 L10.6 15.2 L16.4 9', C.white, 2.2))),
+  square('common/ok.webp', 36, () => grid24(0, 0, 36, path(ringPoints(12, 12, 11.2, 9.6, 12), { fill: C.main, stroke: C.main, 'stroke-width': 1.2, 'stroke-linejoin': 'round' }) + strokes('M7.6 12.2 L10.6 15.2 L16.4 9', C.white, 2.2)), 40),
   // download (the agreement template)
-  square('common/upload_s.png', 32, () => lineIcon(32, GLYPHS.download, C.main, 2)),
+  square('common/upload_s.webp', 32, () => lineIcon(32, GLYPHS.download, C.main, 2), 36),
   // upload a file
-  square('common/upload_f.png', 32, () => lineIcon(32, GLYPHS.uploadFile, C.main, 1.9)),
+  square('common/upload_f.webp', 32, () => lineIcon(32, GLYPHS.uploadFile, C.main, 1.9), 36),
   // white: it sits on a tile filled with the main colour or on the uploaded photo
-  square('common/upload_2.png', 80, () => grid24(0, 0, 80, strokes(GLYPHS.camera.shape, C.white, 1.5) + strokes(GLYPHS.camera.detail, C.white, 1.5) + dots(GLYPHS.camera.dots, C.white)) + circle(64, 62, 12, C.white) + strokes('M64 56 V68 M58 62 H70', C.main, 2.6)),
+  square('common/upload_2.webp', 80, () => grid24(0, 0, 80, strokes(GLYPHS.camera.shape, C.white, 1.5) + strokes(GLYPHS.camera.detail, C.white, 1.5) + dots(GLYPHS.camera.dots, C.white)) + circle(64, 62, 12, C.white) + strokes('M64 56 V68 M58 62 H70', C.main, 2.6), 96),
   // "being paid": a white hourglass on the dark badge
-  square('common/daizifu.png', 24, () => lineIcon(24, GLYPHS.hourglass, C.white, 1.9)),
-  square('common/pay_zfb.png', 80, () => badgeIcon(80, GLYPHS.alipay, '#2F8CFF', '#1366E0', 'zfbBg', 2.2)),
+  square('common/daizifu.webp', 24, () => lineIcon(24, GLYPHS.hourglass, C.white, 1.9), 22),
+  square('common/pay_zfb.webp', 80, () => badgeIcon(80, GLYPHS.alipay, '#2F8CFF', '#1366E0', 'zfbBg', 2.2)),
   // the recharge picker shows this picture beside "微信", so it shows chat bubbles in green
-  square('common/pay_yhk.png', 80, () =>
+  square('common/pay_yhk.webp', 80, () =>
     defs(linear('wxBg', [[0, '#2BD46F'], [1, '#08A84C']], 0, 0, 1, 1)) +
     circle(40, 40, 40, 'url(#wxBg)') +
     el('ellipse', { cx: 33, cy: 35, rx: 19, ry: 16, fill: C.white }) +
@@ -1105,16 +1145,188 @@ export const pictures: Picture[] = [
     circle(55, 45, 2.1, '#18BF5B')),
 
   // --- Rankings
-  { path: 'common/one.png', width: 44, height: 52, draw: () => placeMedal(1, GOLD) },
-  { path: 'common/two.png', width: 44, height: 52, draw: () => placeMedal(2, SILVER) },
-  { path: 'common/three.png', width: 44, height: 52, draw: () => placeMedal(3, BRONZE) },
+  { path: 'common/one.webp', width: 44, height: 52, draw: () => placeMedal(1, GOLD) },
+  { path: 'common/two.webp', width: 44, height: 52, draw: () => placeMedal(2, SILVER) },
+  { path: 'common/three.webp', width: 44, height: 52, draw: () => placeMedal(3, BRONZE) },
   // named by their place on the podium, left to right: the tall middle box holds the winner
-  { path: 'bangdan/pm_1.png', width: 150, height: 170, draw: () => podiumMedal(2, SILVER) },
-  { path: 'bangdan/pm_2.png', width: 150, height: 170, draw: () => podiumMedal(1, GOLD) },
-  { path: 'bangdan/pm_3.png', width: 150, height: 170, draw: () => podiumMedal(3, BRONZE) },
+  { path: 'bangdan/pm_1.webp', width: 150, height: 170, draw: () => podiumMedal(2, SILVER) },
+  { path: 'bangdan/pm_2.webp', width: 150, height: 170, draw: () => podiumMedal(1, GOLD) },
+  { path: 'bangdan/pm_3.webp', width: 150, height: 170, draw: () => podiumMedal(3, BRONZE) },
   // the sample portraits of the ranking screen's fixed content
-  square('bangdan/sample_podium.png', 86, () => samplePortrait(86, ['#6A5CFF', '#2A1F7A'], '#F3DCC8', '#2B2B2B', 'spPodium')),
-  square('bangdan/sample_row.png', 60, () => samplePortrait(60, [C.mainLight, C.main], '#EEC39A', '#5A3825', 'spRow')),
+  square('bangdan/sample_podium.webp', 86, () => samplePortrait(86, ['#6A5CFF', '#2A1F7A'], '#F3DCC8', '#2B2B2B', 'spPodium')),
+  square('bangdan/sample_row.webp', 60, () => samplePortrait(60, [C.mainLight, C.main], '#EEC39A', '#5A3825', 'spRow')),
+]
+
+// ---------------------------------------------------------------------------------------------
+// The demo service's own pictures that carry words: its home banners and the poster background it
+// configures. The service serves these files as they are (server/pictures/), so it needs no fonts.
+
+export const serviceImageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../server/pictures')
+
+interface BannerLook {
+  id: string
+  /** The ground's gradient, left to right. */
+  ground: [string, string, string]
+  /** The accent of the tag, the button and the artwork. */
+  accent: string
+  /** Text on the accent. */
+  onAccent: string
+  tag: string
+  headline: string
+  subline: string
+  /** The button's text; none for a banner that leads nowhere. */
+  button?: string
+  art: (look: BannerLook) => string
+}
+
+/** A text pill: a rounded box as wide as its words (CJK glyphs are square, Latin ones about half). */
+function pill(x: number, y: number, words: string, size: number, fill: string, ink: string, weight: 'normal' | 'bold' = 'bold'): string {
+  const w = [...words].reduce((sum, ch) => sum + (/[\u0000-\u00ff]/.test(ch) ? 0.55 : 1), 0) * size + size * 1.4
+  const h = size * 1.9
+  return rect(x, y, round(w), round(h), fill, h / 2) + text(round(x + size * 0.7), round(y + h * 0.68), words, size, ink, weight)
+}
+
+/** The home banner, 690 by 300 units: tag, headline, subline and button on the left, artwork on the right. */
+function promoBanner(look: BannerLook): string {
+  const [a, b, c] = look.ground
+  return (
+    defs(linear(`${look.id}Bg`, [[0, a], [0.55, b], [1, c]], 0, 0, 1, 0.35), radial(`${look.id}Glow`, [[0, look.accent, 0.45], [1, look.accent, 0]])) +
+    rect(0, 0, 690, 300, `url(#${look.id}Bg)`) +
+    circle(540, 150, 190, `url(#${look.id}Glow)`) +
+    bands([[330, -20, 80, 340], [470, -20, 36, 340]], C.white) +
+    dotGrid(600, 30, 5, 4, 16, C.white, 0.18) +
+    look.art(look) +
+    pill(44, 40, look.tag, 20, look.accent, look.onAccent) +
+    text(44, 140, look.headline, 46, C.white, 'bold') +
+    text(44, 188, look.subline, 22, C.white, 'normal', { opacity: 0.82 }) +
+    (look.button ? pill(44, 218, look.button, 22, C.white, b) : '')
+  )
+}
+
+/** Three leaning cards at (x, y), `k` times 100 by 124, the front one holding `face` (drawn on that card). */
+function cardStack(x: number, y: number, k: number, id: string, from: string, to: string, edge: string, face: string): string {
+  return (
+    defs(linear(id, [[0, from], [1, to]], 0, 0, 1, 1)) +
+    g(
+      { transform: `translate(${x} ${y}) scale(${k})` },
+      slantedCard(-44, 18, 100, 124, C.white, -14, 14, { opacity: 0.1 }),
+      slantedCard(-20, 8, 100, 124, to, -14, 14, { opacity: 0.75, stroke: edge, 'stroke-width': 2, 'stroke-opacity': 0.5 }),
+      slantedCard(0, 0, 100, 124, `url(#${id})`, -14, 14, { stroke: edge, 'stroke-width': 3 }),
+      face,
+    )
+  )
+}
+
+/** A sun over two mountain ridges, for the collectibles' banner. */
+const ridgeFace = (sun: string, near: string, far: string): string =>
+  circle(58, 44, 18, sun) +
+  path('M8 104 L38 62 L56 82 L74 58 L98 104 Z', { fill: far, opacity: 0.8 }) +
+  path('M2 112 L30 84 L50 98 L70 78 L92 112 Z', { fill: near })
+
+/** A gift box with its ribbon and a question mark, for the blind boxes. */
+const giftFace = (box: string, ribbon: string, ink: string): string =>
+  rect(22, 50, 60, 52, box, 6) +
+  rect(16, 38, 72, 16, ribbon, 4) +
+  rect(47, 38, 10, 64, ribbon) +
+  path('M52 38 C40 20 26 26 34 36 Z M52 38 C64 20 78 26 70 36 Z', { fill: ribbon }) +
+  strokes('M44 66 Q52 58 60 66 Q62 74 52 78 V84', ink, 5) +
+  circle(52, 92, 2.8, ink)
+
+/** A lucky bag tied at its neck, for the new-year activity. */
+const bagFace = (bag: string, knot: string, ink: string): string =>
+  path('M30 48 C14 70 14 108 52 108 C90 108 90 70 74 48 Z', { fill: bag }) +
+  path('M34 48 L44 30 H60 L70 48 Z', { fill: bag, opacity: 0.85 }) +
+  rect(30, 44, 44, 8, knot, 4) +
+  circle(52, 78, 15, 'none', { stroke: knot, 'stroke-width': 3 }) +
+  text(43, 85, '福', 19, ink, 'bold')
+
+/** A leaf with its veins, for the solar-term series. */
+const leafFace = (leaf: string, vein: string): string =>
+  path('M20 100 C20 50 50 22 88 20 C88 62 64 98 20 100 Z', { fill: leaf }) +
+  strokes('M22 98 C44 76 62 52 84 24 M40 78 L36 58 M52 64 L62 62 M58 56 L52 40', vein, 3)
+
+export const BANNERS: BannerLook[] = [
+  {
+    // leads to a collectible on sale
+    id: 'b1',
+    ground: ['#0B1E3F', '#12407A', '#105B97'],
+    accent: '#F2C14E',
+    onAccent: '#3A2A05',
+    tag: '新品首发',
+    headline: '数字藏品 火热发售中',
+    subline: '敦煌飞天、山海经异兽等系列限量发行',
+    button: '立即抢购',
+    art: (l) => cardStack(500, 60, 1.4, 'b1Card', '#3F86C4', '#0B1E3F', l.accent, ridgeFace(l.accent, '#F7F3E3', '#8FC3EE')),
+  },
+  {
+    // leads to a blind box on sale
+    id: 'b2',
+    ground: ['#1E0F3D', '#4A2A7A', '#7B4FB8'],
+    accent: '#FFB4D8',
+    onAccent: '#4A1030',
+    tag: '盲盒上新',
+    headline: '惊喜盲盒 好运开启',
+    subline: '集齐整个系列，解锁隐藏款藏品',
+    button: '去开盒',
+    art: (l) => cardStack(500, 60, 1.4, 'b2Card', '#9B6FD8', '#2B1B3D', l.accent, giftFace('#E59CC1', '#FFF1B8', '#4A1030')),
+  },
+  {
+    // leads to the activity page of the service
+    id: 'b3',
+    ground: ['#4A0A0A', '#A3221C', '#D9452F'],
+    accent: '#FFD46B',
+    onAccent: '#5C1A05',
+    tag: '限时活动',
+    headline: '新春福袋 限时开启',
+    subline: '有机会获得节气与非遗系列隐藏款',
+    button: '查看活动',
+    art: (l) => cardStack(500, 60, 1.4, 'b3Card', '#FFE9A8', '#D98E1F', l.accent, bagFace('#C0392B', '#8E1B17', '#FFE9A8')),
+  },
+  {
+    // leads nowhere: an announcement
+    id: 'b4',
+    ground: ['#0E2F24', '#1F6B4A', '#2E8B57'],
+    accent: '#D4E157',
+    onAccent: '#203008',
+    tag: '即将发售',
+    headline: '二十四节气系列',
+    subline: '每个节气，都是一件可收藏的东方之美',
+    art: (l) => cardStack(500, 60, 1.4, 'b4Card', '#4CAF7A', '#0E2F24', l.accent, leafFace(l.accent, '#0E2F24')),
+  },
+]
+
+/** The poster background the service configures: a new-year campaign, the QR's plate at the lower right. */
+function campaignPoster(): string {
+  return (
+    defs(
+      linear('cpBg', [[0, '#D9452F'], [0.5, '#8E1B17'], [1, '#3B0808']], 0, 0, 0.3, 1),
+      radial('cpGlow', [[0, '#FFD46B', 0.55], [1, '#FFD46B', 0]]),
+    ) +
+    rect(0, 0, 600, 800, 'url(#cpBg)') +
+    circle(300, 330, 260, 'url(#cpGlow)') +
+    bands([[40, -40, 90, 900], [420, -40, 60, 900], [500, -40, 140, 900]], C.white) +
+    dotGrid(36, 160, 5, 6, 20, '#FFE9A8', 0.25) +
+    dotGrid(470, 130, 5, 6, 20, '#FFE9A8', 0.25) +
+    lockup(40, 40, 56, C.white).body +
+    cardStack(280, 190, 2.2, 'cpCard', '#FFE9A8', '#D98E1F', '#FFD46B', bagFace('#C0392B', '#8E1B17', '#FFE9A8')) +
+    sparkle(120, 210, 12, '#FFE9A8', 0.9) +
+    sparkle(490, 470, 9, C.white, 0.8) +
+    text(40, 534, '新春福袋 限时开启', 40, C.white, 'bold') +
+    rect(40, 556, 64, 6, '#FFD46B', 3) +
+    text(40, 596, '邀请好友注册，一起开启好运', 24, '#FFE9A8') +
+    rect(0, 610, 600, 190, '#2A0505', 0, { opacity: 0.5 }) +
+    text(40, 694, '长按识别二维码', 28, C.white, 'bold') +
+    text(40, 732, '注册账号，领取新春好礼', 20, '#F5C6B8') +
+    strokes('M352 707 H394 M382 695 L394 707 L382 719', '#FFD46B', 4) +
+    // the QR code goes at 425,632 (150 square)
+    rect(415, 622, 170, 170, C.white, 14)
+  )
+}
+
+/** The service's pictures; `path` is relative to server/pictures/. */
+export const servicePictures: Picture[] = [
+  ...BANNERS.map((look, i): Picture => ({ path: `banners/banner${i + 1}.webp`, width: 690, height: 300, text: true, draw: () => promoBanner(look) })),
+  { path: 'share/poster-bg.webp', width: 600, height: 800, text: true, drawnPx: 1200, scale: 2, draw: campaignPoster },
 ]
 
 // ---------------------------------------------------------------------------------------------
@@ -1188,16 +1400,25 @@ export const phoneSources: Picture[] = [
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-/** Small pictures get more pixels per unit so hairlines and ticks stay crisp. */
+/**
+ * Pixels per layout unit: as many as a 3x phone screen shows at the widest the app shows the
+ * picture. More would only be bytes to fetch and decode; a hairline drawn on whole units still
+ * lands on device pixels at this density.
+ */
 export function scaleOf(p: Picture): number {
   if (p.scale) return p.scale
-  const short = Math.min(p.width, p.height)
-  return short < 30 ? 4 : short < 200 ? 3 : 2
+  return (SCREEN_DENSITY * PHONE_PX_PER_UNIT * (p.shown ?? p.width)) / p.width
+}
+
+/** The pixel size the picture is drawn at. */
+export function pixelsOf(p: Picture): [number, number] {
+  const s = scaleOf(p)
+  return [Math.round(p.width * s), Math.round(p.height * s)]
 }
 
 export function toSvg(p: Picture): string {
-  const s = scaleOf(p)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${round(p.width * s)}" height="${round(p.height * s)}" viewBox="0 0 ${p.width} ${p.height}">${p.draw()}</svg>`
+  const [w, h] = pixelsOf(p)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${p.width} ${p.height}">${p.draw()}</svg>`
 }
 
 export const imageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../public/static/image')
@@ -1223,23 +1444,33 @@ function fontFiles(): string[] {
  */
 async function main(): Promise<void> {
   const { Resvg } = await import('@resvg/resvg-js')
+  // sharp comes with @capacitor/assets, which makes the phone icons; here it encodes resvg's PNGs
+  const { default: sharp } = await import('sharp')
   const args = process.argv.slice(2)
   const phoneOnly = args.includes('--phone')
   const only = args.filter((a) => a !== '--phone')
   const sets = [
-    { root: imageRoot, list: phoneOnly ? [] : pictures },
-    { root: phoneAssetRoot, list: phoneSources },
+    { root: imageRoot, list: phoneOnly ? [] : pictures, encode: true },
+    { root: serviceImageRoot, list: phoneOnly ? [] : servicePictures, encode: true },
+    // the generator's sources, as resvg writes them
+    { root: phoneAssetRoot, list: phoneSources, encode: false },
   ]
-  for (const { root, list } of sets) {
+  // WebP in whichever of its two forms is smaller: lossless for flat icons, lossy for gradients
+  const webp = async (png: Buffer, quality: number): Promise<Buffer> => {
+    const [lossy, lossless] = await Promise.all([sharp(png).webp({ quality, effort: 6 }).toBuffer(), sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()])
+    return lossless.length <= lossy.length ? lossless : lossy
+  }
+  for (const { root, list, encode } of sets) {
     const chosen = list.filter((p) => !only.length || only.some((o) => p.path.includes(o)))
     const fonts = chosen.some((p) => p.text) ? fontFiles() : []
     for (const p of chosen) {
       const font = p.text ? { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false }
-      const png = new Resvg(toSvg(p), { font, fitTo: { mode: 'original' } }).render().asPng()
+      const png = Buffer.from(new Resvg(toSvg(p), { font, fitTo: { mode: 'original' } }).render().asPng())
+      const bytes = !encode ? png : p.path.endsWith('.webp') ? await webp(png, p.quality ?? 90) : await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
       const out = resolve(root, p.path)
       mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, png)
-      console.log(`${relative(process.cwd(), out)}  ${png.length} bytes`)
+      writeFileSync(out, bytes)
+      console.log(`${relative(process.cwd(), out)}  ${pixelsOf(p).join('x')}  ${bytes.length} bytes`)
     }
   }
 }

@@ -402,7 +402,7 @@ describe('the wire', () => {
     expect(pre.statusCode).toBeLessThan(300)
     expect(pre.headers['access-control-allow-origin']).toBe('*')
     expect(String(pre.headers['access-control-allow-headers'])).toContain('token')
-    for (const url of ['/api/index/getVersion', '/oss/images/share/poster-bg.png', '//addons/qrcode/index/build?text=AB12CD', '/nothing-here']) {
+    for (const url of ['/api/index/getVersion', '/oss/images/share/poster-bg.webp', '//addons/qrcode/index/build?text=AB12CD', '/nothing-here']) {
       const res = await h.app.inject({ method: url.includes('api') ? 'POST' : 'GET', url, headers: { origin: 'http://localhost:5173' } })
       expect(res.headers['access-control-allow-origin'], url).toBe('*')
     }
@@ -509,7 +509,7 @@ describe('bad input', () => {
       ['user/RealAuthentication', { real_name: '林晓雨', id_card: '330106199505120237' }, token, /已完成实名认证/],
       ['user/RealAuthentication', { real_name: '王小明', id_card: '110101199003071230' }, fresh, /身份证号码格式不正确/],
       ['user/RealAuthentication', { real_name: '   ', id_card: '110101199003071230' }, fresh, /请输入真实姓名/],
-      ['user/applyIssuer', { types: 2, contact_name: '张三', contact_mobile: '13800138000', agreement_signed: '/images/banners/banner1.png', name: '公司', idomer: '91330106MA2XXXXX1X' }, token, /签署协议文件不存在/],
+      ['user/applyIssuer', { types: 2, contact_name: '张三', contact_mobile: '13800138000', agreement_signed: '/images/banners/banner1.webp', name: '公司', idomer: '91330106MA2XXXXX1X' }, token, /签署协议文件不存在/],
       ['user/ranking', { types: 3 }, token, /榜单类型不正确/],
       ['user/aboutGift', { types: 'all', page: 1 }, token, /记录类型格式不正确/],
       ['user/login', { account: '13800138000', password: 'wrong-password' }, undefined, /账号或密码错误/],

@@ -1,8 +1,16 @@
+import { readFileSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
 import { Rng, hashText } from './random.ts'
 
-// Every picture the service hands out is drawn here from shapes alone (no fonts: machines
-// without any must draw the same pictures), as SVG rendered to PNG by resvg.
+// The pictures the service hands out are drawn here from shapes alone (no fonts: machines
+// without any must draw the same pictures), as SVG rendered to PNG by resvg. The few with words
+// (the home banners, the poster background) are drawn once with the app's pictures
+// (scripts/draw-images.ts) and served as the files in pictures/.
+
+/** A picture of pictures/ ("banners/banner1.webp"), read when first asked for. */
+export function drawnPicture(path: string): Buffer {
+  return readFileSync(new URL(`./pictures/${path}`, import.meta.url))
+}
 
 const PALETTES: readonly [string, string, string, string][] = [
   ['#0B1E3F', '#105B97', '#F2C14E', '#F7F3E3'], // 靛青 and 藤黄
@@ -21,8 +29,9 @@ export function paletteFor(key: string): Palette {
   return PALETTES[hashText(key) % PALETTES.length]!
 }
 
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+/** A drawing of `width` by `height`, rendered `scale` pixels a unit. */
+function svg(width: number, height: number, body: string, scale = 1): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
 function gradient(id: string, from: string, to: string, vertical = true): string {
@@ -188,22 +197,6 @@ export function introduceSvg(key: string): string {
   return svg(750, height, body)
 }
 
-/** A home-screen banner. */
-export function bannerSvg(key: string): string {
-  const rng = new Rng(hashText(key))
-  const p = paletteFor(key)
-  const body =
-    `<defs>${gradient('bg', p[0], p[1], false)}</defs>` +
-    `<rect width="690" height="300" fill="url(#bg)"/>` +
-    sparkles(rng, 690, 300, p[3], 40) +
-    `<circle cx="560" cy="150" r="170" fill="${p[2]}" opacity="0.18"/>` +
-    motif(rng, p, 540, 150, 110) +
-    `<rect x="48" y="92" width="260" height="34" rx="17" fill="${p[3]}"/>` +
-    `<rect x="48" y="146" width="190" height="20" rx="10" fill="${p[3]}" opacity="0.7"/>` +
-    `<rect x="48" y="196" width="120" height="44" rx="22" fill="${p[2]}"/>`
-  return svg(690, 300, body)
-}
-
 /** A round-friendly portrait: an abstract face on a coloured disc. */
 export function avatarSvg(key: string): string {
   const rng = new Rng(hashText(key))
@@ -221,7 +214,7 @@ export function avatarSvg(key: string): string {
   return svg(200, 200, body)
 }
 
-/** An issuer's logo: a seal-like mark. */
+/** An issuer's logo: a seal-like mark, shown 40 units (20 px) across at most: 120 pixels are 3x that. */
 export function logoSvg(key: string): string {
   const rng = new Rng(hashText(key))
   const p = paletteFor(key)
@@ -229,23 +222,7 @@ export function logoSvg(key: string): string {
     `<rect width="200" height="200" rx="40" fill="${p[1]}"/>` +
     `<rect x="22" y="22" width="156" height="156" rx="28" fill="none" stroke="${p[3]}" stroke-width="6"/>` +
     motif(rng, p, 100, 100, 58)
-  return svg(200, 200, body)
-}
-
-/** The background of the share poster; the lower right corner stays calm for the QR code. */
-export function posterSvg(): string {
-  const rng = new Rng(7)
-  const p = PALETTES[0]
-  const body =
-    `<defs>${gradient('bg', '#0B0A4C', '#105B97')}</defs>` +
-    `<rect width="600" height="800" fill="url(#bg)"/>` +
-    sparkles(rng, 600, 600, '#FFFFFF', 70) +
-    motif(new Rng(11), p, 300, 290, 190) +
-    `<rect x="40" y="560" width="320" height="36" rx="18" fill="#16FFD7"/>` +
-    `<rect x="40" y="620" width="250" height="18" rx="9" fill="#FFFFFF" opacity="0.8"/>` +
-    `<rect x="40" y="654" width="200" height="18" rx="9" fill="#FFFFFF" opacity="0.6"/>` +
-    `<rect x="415" y="622" width="170" height="170" rx="16" fill="#FFFFFF"/>`
-  return svg(600, 800, body)
+  return svg(200, 200, body, 0.6)
 }
 
 /** The figure inside the privacy agreement: data flowing into a shield. */

@@ -38,8 +38,14 @@ describe('pictures', () => {
     for (const p of paths) {
       const res = await h.app.inject({ url: `/oss${p}` })
       expect(res.statusCode, p).toBe(200)
-      expect(res.rawPayload.subarray(1, 4).toString(), p).toBe('PNG')
+      // drawn here as PNG, or drawn with words beforehand as WebP: the bytes are what the type says
+      const format = res.rawPayload.subarray(8, 12).toString() === 'WEBP' ? 'image/webp' : res.rawPayload.subarray(1, 4).toString() === 'PNG' ? 'image/png' : 'neither'
+      expect(format, p).toBe(res.headers['content-type'])
     }
+    // the pictures with words, as the service's settings name them
+    const banners = (await h.call('banner/show/getBanner', {}, '', 'GET')).data.data as { image: string }[]
+    expect(banners.map((b) => b.image)).toEqual([1, 2, 3, 4].map((i) => `/images/banners/banner${i}.webp`))
+    expect((await h.call('index/getConfig', { key: 'share_bac_iamge' })).data.share_bac_iamge).toBe('/images/share/poster-bg.webp')
     const config = (await h.call('index/getConfig', { key: 'usageterms,privacy_agreement,issuer_agreement' })).data
     expect(Object.keys(config).sort()).toEqual(['issuer_agreement', 'privacy_agreement', 'usageterms'])
     // full addresses: the agreement reader shows the texts without a base address

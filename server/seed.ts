@@ -2,17 +2,7 @@ import { hashPassword } from './auth.ts'
 import { ISSUER_AGREEMENT_LINES, issuerAgreementDocx } from './docx.ts'
 import { CASH_FEE_PERCENT, addMarketOrder, addSaleOrder, mintPiece, percentOf } from './domain.ts'
 import { makeIdCard } from './idcard.ts'
-import {
-  avatarSvg,
-  bannerSvg,
-  blindBoxSvg,
-  collectibleSvg,
-  idCardSvg,
-  introduceSvg,
-  logoSvg,
-  posterSvg,
-  privacyFigureSvg,
-} from './images.ts'
+import { avatarSvg, blindBoxSvg, collectibleSvg, drawnPicture, idCardSvg, introduceSvg, logoSvg, privacyFigureSvg } from './images.ts'
 import type { Offering, Piece, State, User } from './model.ts'
 import { Rng } from './random.ts'
 import {
@@ -41,6 +31,7 @@ const HOUR = 3600
 
 export const DEFAULT_AVATAR = '/images/avatars/default.png'
 export const PLATFORM_LOGO = '/images/issuers/platform.png'
+export const POSTER_BACKGROUND = '/images/share/poster-bg.webp'
 export const PLATFORM_NAME = 'Raruru官方'
 
 /** The sale situation each seeded offering is put in, so every state of the screens has data. */
@@ -83,7 +74,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   // Pictures that are not tied to one record.
   store.putDrawing(DEFAULT_AVATAR, () => avatarSvg('default'))
   store.putDrawing(PLATFORM_LOGO, () => logoSvg('platform'))
-  store.putDrawing('/images/share/poster-bg.png', posterSvg)
+  store.putFile(POSTER_BACKGROUND, 'image/webp', () => drawnPicture('share/poster-bg.webp'))
   store.putDrawing('/images/agreement/privacy-figure.png', privacyFigureSvg)
   store.putFile('/docs/issuer-agreement.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', issuerAgreementDocx)
   store.putFile('/docs/issuer-agreement.txt', 'text/plain; charset=utf-8', () => Buffer.from(ISSUER_AGREEMENT_LINES.join('\n') + '\n'))
@@ -92,7 +83,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
     purchase_information: PURCHASE_INFORMATION,
     usageterms: USAGE_TERMS,
     privacy_agreement: PRIVACY_AGREEMENT,
-    share_bac_iamge: '/images/share/poster-bg.png',
+    share_bac_iamge: POSTER_BACKGROUND,
     issuer_agreement: '/docs/issuer-agreement.docx',
   }
 
@@ -420,9 +411,10 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
     { url: '/h5/activity', url_type: 2, local: true },
     { url: '', url_type: 1, local: false },
   ]
+  // their words are drawn once, by scripts/draw-images.ts, in the order of these rows
   banners.forEach((b, i) => {
-    const image = `/images/banners/banner${i + 1}.png`
-    store.putDrawing(image, () => bannerSvg(`banner-${seed}-${i}`))
+    const image = `/images/banners/banner${i + 1}.webp`
+    store.putFile(image, 'image/webp', () => drawnPicture(`banners/banner${i + 1}.webp`))
     state.banners.push({ id: i + 1, image, ...b })
   })
 

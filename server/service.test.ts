@@ -48,7 +48,7 @@ describe('requests refused before any operation', () => {
       ['unknown address', { method: 'GET', url: '/nothing-here' }, 404, '接口不存在'],
       ['wrong method', { method: 'PUT', url: '/api/index/getVersion', headers: json, payload: '{}' }, 405, '请求方式不正确'],
       ['GET of a POST operation', { method: 'GET', url: '//api/order/pay/CreateOrder?x=1' }, 405, '请求方式不正确'],
-      ['wrong method outside the API', { method: 'DELETE', url: '/oss/images/share/poster-bg.png' }, 405, '请求方式不正确'],
+      ['wrong method outside the API', { method: 'DELETE', url: '/oss/images/share/poster-bg.webp' }, 405, '请求方式不正确'],
     ]
     for (const [label, request, status, msg] of cases) {
       const res = await h.app.inject(request)

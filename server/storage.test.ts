@@ -121,7 +121,7 @@ describe('upload through the policy', () => {
     const cases: [Record<string, string>, number, string][] = [
       [{ ...form(p, key), signature: 'AAAA' + p.signature.slice(4) }, 403, 'SignatureDoesNotMatch'],
       [form(p, `${other.key}9.png`), 403, 'AccessDenied'],
-      [form(p, 'images/banners/banner1.png'), 403, 'AccessDenied'],
+      [form(p, 'images/banners/banner1.webp'), 403, 'AccessDenied'],
       [form(p, `${p.key}../../x.png`), 403, 'InvalidObjectName'],
       [{ ...form(p, key), OSSAccessKeyId: 'someone-else' }, 403, 'InvalidAccessKeyId'],
       [{ ...form(p, key), policy: Buffer.from('{"expiration":"2099-01-01T00:00:00Z","conditions":[]}').toString('base64') }, 403, 'SignatureDoesNotMatch'],
@@ -133,7 +133,7 @@ describe('upload through the policy', () => {
       expect(res.body, code).toContain(`<Code>${code}</Code>`)
     }
     expect((await h.app.inject({ url: `/oss/${key}` })).statusCode).toBe(404)
-    expect((await h.app.inject({ url: '/oss/images/banners/banner1.png' })).rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect((await h.app.inject({ url: '/oss/images/banners/banner1.webp' })).rawPayload.subarray(8, 12).toString()).toBe('WEBP')
     expect((await h.call('user/profile', { avatar: `/${other.key}9.png` }, token)).msg).toBe('头像文件不存在，请重新上传')
   })
 

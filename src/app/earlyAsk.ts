@@ -1,10 +1,14 @@
 // The home list's first page is asked for by a few lines inside the page itself, while the app's
 // code is still on its way and being compiled; the request layer then takes that reply for the
-// identical request the home sends at start-up (api/client.ts, `withEarlyReply`).
+// identical request the home sends at start-up (api/client.ts, `withEarlyReply`). As soon as the
+// reply is in, the same lines start the first card's picture, the largest thing of the first
+// screen: it then loads beside the code rather than after it.
 //
-// This module imports nothing of the app but a type: the build reads it to write those lines into
-// the page (build/early-ask.ts), and start-up hands `takeEarlyReply` to the request layer.
+// This module imports nothing of the app but a type and the picture-address rule, itself free of
+// imports: the build reads it to write those lines into the page (build/early-ask.ts), and
+// start-up hands `takeEarlyReply` to the request layer.
 import type { SentRequest } from '../api/wire.ts'
+import { pictureAddress } from '../utils/pictureAddress.ts'
 
 /** Where the page leaves what it asked for, for the request layer. */
 export const EARLY_ASK_KEY = '__earlyAsk'
@@ -22,6 +26,20 @@ export interface EarlyAsk {
   /** The store's key of the sign-in token (a JSON text, as the store keeps values). */
   tokenKey: string
   timeoutMs: number
+  /** The picture of the reply's first row, to fetch as soon as the reply is in. */
+  picture?: EarlyPicture
+}
+
+/** Where the first row's picture is in the reply, and the screen that shows it. */
+export interface EarlyPicture {
+  /** The keys from the reply's body down to its rows. */
+  rows: string[]
+  /** The row's picture fields, the first that is set counting (as the card shows them). */
+  fields: string[]
+  /** The object-storage host, put before service paths as the app does (`pictureAddress`). */
+  host: string
+  /** The screen whose address (the page's hash) shows it; the app's entry screen when the hash holds none. */
+  screen: string
 }
 
 /** What the page has asked for, and the reply on its way. */
@@ -41,10 +59,10 @@ export interface EarlyAsked {
 export function earlyAskScript(ask: EarlyAsk): string {
   // the settings as script literals that cannot end the script element they are written in
   const literal = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c')
-  return `(${sendEarly.toString()})(${literal(ask)}, ${literal(EARLY_ASK_KEY)})`
+  return `(${sendEarly.toString()})(${literal(ask)}, ${literal(EARLY_ASK_KEY)}, ${pictureAddress.toString()})`
 }
 
-function sendEarly(ask: EarlyAsk, key: string): void {
+function sendEarly(ask: EarlyAsk, key: string, address: typeof pictureAddress): void {
   if (typeof fetch !== 'function' || typeof AbortController !== 'function') return
   let token = ''
   try {
@@ -67,6 +85,29 @@ function sendEarly(ask: EarlyAsk, key: string): void {
   reply.then(done, done)
   const asked: EarlyAsked = { url: ask.url, method: ask.method, body: ask.body, token, at: Date.now(), reply }
   ;(window as unknown as Record<string, unknown>)[key] = asked
+  const picture = ask.picture
+  const at = location.hash.replace(/^#\/?/, '').split('?')[0]
+  if (!picture || (at !== '' && at !== picture.screen)) return
+  reply
+    .then((res) => {
+      let rows: unknown = JSON.parse(res.text)
+      for (const name of picture.rows) rows = rows && typeof rows === 'object' ? (rows as Record<string, unknown>)[name] : undefined
+      const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined
+      let path: unknown = ''
+      for (const name of picture.fields) path = path || (row && row[name])
+      const href = address(path, picture.host)
+      if (!href) return
+      // a preload at high priority: the card's <img> takes it from the memory cache
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = href
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
+    })
+    .catch(() => {
+      // no picture to start: the card asks for its own
+    })
 }
 
 /**

@@ -71,7 +71,7 @@ describe('useConfig', () => {
   it('getConfig keeps the reply, ends the loading with its flag and sets the poster background in mode 2', async () => {
     fake.on('index/getConfig', ok({ share_bac_iamge: '/uploads/bg.png' }))
     const loading = ref(true)
-    const posterBackground = ref('/static/image/common/share_poster.png')
+    const posterBackground = ref('/static/image/common/share_poster.webp')
     const { configInfo, getConfig } = useConfig({ loading, posterBackground })
     await getConfig('share_bac_iamge', true, 2)
     expect(fake.requests[0].data).toEqual({ key: 'share_bac_iamge' })

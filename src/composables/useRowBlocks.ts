@@ -56,7 +56,8 @@ export function blockStyle(block: RowBlock<unknown>): { display: string; height?
 
 /**
  * How a row's picture loads: those of the first block at once, as the screen's first frame shows
- * them; the others when they come near the screen.
+ * them; the others when they come near the screen (as the <img>'s loading attribute, or as the
+ * argument of v-picture, which waits until they are nearer than the browser does).
  */
 export function pictureLoading(block: RowBlock<unknown>): 'eager' | 'lazy' {
   return block.key === 0 ? 'eager' : 'lazy'

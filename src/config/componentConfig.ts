@@ -3,5 +3,5 @@ import { MAIN_COLOR } from './theme'
 
 export const componentConfig = {
   appUpdateColor: MAIN_COLOR,
-  appUpdateIcon: '/static/image/common/logo.png',
+  appUpdateIcon: '/static/image/common/logo.webp',
 }

@@ -3,10 +3,7 @@
 // this machine.
 
 import { serviceBase } from '@/api/wire'
-
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '')
-}
+import { storageHost } from '@/utils/pictureAddress'
 
 const env = import.meta.env
 
@@ -14,7 +11,7 @@ const env = import.meta.env
 export const baseUrl: string = serviceBase(env.VITE_API_BASE_URL)
 
 /** Object-storage host, put in front of every picture path the service returns. */
-export const osshttp: string = withoutTrailingSlash(env.VITE_OSS_HOST || 'http://127.0.0.1:8787/oss')
+export const osshttp: string = storageHost(env.VITE_OSS_HOST)
 
 /** Mobile-web address of the marketplace; share links carry "?inviter_code=" behind it. */
 export const httpH5Url: string = env.VITE_H5_URL || 'http://127.0.0.1:8787/h5'

@@ -74,8 +74,8 @@ export const tabBar: TabBarConfig = {
   background: '#fff',
   height: 50,
   entries: [
-    { path: 'pages/index/index', text: '首页', icon: '/static/image/tabbar/index.png', selectedIcon: '/static/image/tabbar/index_active.png' },
-    { path: 'pages/ArtExhibition/ArtExhibition', text: '藏品展', icon: '/static/image/tabbar/yishuzhan.png', selectedIcon: '/static/image/tabbar/yishuzhan_active.png' },
-    { path: 'pages/my/my', text: '我的', icon: '/static/image/tabbar/wode.png', selectedIcon: '/static/image/tabbar/wode_active.png' },
+    { path: 'pages/index/index', text: '首页', icon: '/static/image/tabbar/index.webp', selectedIcon: '/static/image/tabbar/index_active.webp' },
+    { path: 'pages/ArtExhibition/ArtExhibition', text: '藏品展', icon: '/static/image/tabbar/yishuzhan.webp', selectedIcon: '/static/image/tabbar/yishuzhan_active.webp' },
+    { path: 'pages/my/my', text: '我的', icon: '/static/image/tabbar/wode.webp', selectedIcon: '/static/image/tabbar/wode_active.webp' },
   ],
 }

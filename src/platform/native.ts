@@ -3,6 +3,7 @@
 // the first screen touches (store, status bar, back button, links) load their plugins only on a phone.
 interface NativeBridge {
   isNativePlatform?: () => boolean
+  getPlatform?: () => string
 }
 
 /**
@@ -14,6 +15,16 @@ interface NativeBridge {
 export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined
   return () => (loaded ??= load())
+}
+
+/** The platform the shell's native bridge names ("android", "ios"); "web" outside the shell. */
+export function nativePlatform(): string {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  try {
+    return isNativePhone() && typeof bridge?.getPlatform === 'function' ? bridge.getPlatform() : 'web'
+  } catch {
+    return 'web'
+  }
 }
 
 export function isNativePhone(): boolean {

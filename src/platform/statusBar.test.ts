@@ -40,6 +40,8 @@ describe('the status bar follows the screen in front', () => {
     Navigator.push('/pages/my_actions/set/set' as Address)
     Navigator.back()
     Navigator.relaunch('/pages/stopApp/stopApp' as Address)
+    // the system bars come with the core, which a phone loads on first use
+    await vi.waitFor(() => expect(bar.setStyle).toHaveBeenCalledTimes(4))
     expect(bar.setStyle.mock.calls.map((c) => c[0])).toEqual([
       { style: 'LIGHT', bar: 'StatusBar' },
       { style: 'DARK', bar: 'StatusBar' },

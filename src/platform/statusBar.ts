@@ -3,10 +3,12 @@
 // (Android 15 and later enforce it): Capacitor's own SystemBars styles the bar's text, and its
 // "css" insets handling hands the web view the true insets as --safe-area-inset-* for web views
 // whose env(safe-area-inset-*) reads 0. In a browser the page's theme colour follows the screen in
-// front, so the browser draws its bar in a colour that suits the text.
-import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
-import { isNativePhone } from './native'
+// front, so the browser draws its bar in a colour that suits the text. The core that carries the
+// system bars loads on a phone only: a browser's start-up holds no Capacitor code.
+import { isNativePhone, onFirstUse } from './native'
 import { onTopChange } from './screens/navigator'
+
+const core = onFirstUse(() => import('@capacitor/core'))
 
 export type StatusBarText = 'black' | 'white'
 
@@ -34,9 +36,13 @@ function themeMeta(): HTMLMetaElement | null {
 /** Styles the status bar for the screen in front. */
 export function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
   if (isNativePhone()) {
-    // "LIGHT" is dark text for light screens, "DARK" light text for dark ones
-    const style = text === 'black' ? SystemBarsStyle.Light : SystemBarsStyle.Dark
-    SystemBars.setStyle({ style, bar: SystemBarType.StatusBar }).catch((e: unknown) => console.warn('[status bar] style not applied', e))
+    core()
+      .then(({ SystemBars, SystemBarsStyle, SystemBarType }) => {
+        // "LIGHT" is dark text for light screens, "DARK" light text for dark ones
+        const style = text === 'black' ? SystemBarsStyle.Light : SystemBarsStyle.Dark
+        return SystemBars.setStyle({ style, bar: SystemBarType.StatusBar })
+      })
+      .catch((e: unknown) => console.warn('[status bar] style not applied', e))
     return
   }
   themeMeta()?.setAttribute('content', themeColourFor(text, background))

@@ -1,5 +1,5 @@
 // What the phone tells about itself: its platform name and the status-bar height.
-import { Capacitor } from '@capacitor/core'
+import { nativePlatform } from './native'
 import { statusBarHeight } from './statusBar'
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -10,7 +10,7 @@ export interface SystemInfo {
 }
 
 export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform()
+  const p = nativePlatform()
   return p === 'android' || p === 'ios' ? p : 'web'
 }
 

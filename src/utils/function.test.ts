@@ -89,7 +89,7 @@ describe('imageUrl', () => {
   it.each([
     ['/uploads/a.png', osshttp + '/uploads/a.png'],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['/static/image/common/logo.png', '/static/image/common/logo.png'],
+    ['/static/image/common/logo.webp', '/static/image/common/logo.webp'],
     ['', ''],
     [undefined, ''],
   ])('%s', (path, expected) => {

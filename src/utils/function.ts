@@ -1,6 +1,7 @@
 // The shared helper set `base`: toasts, confirm dialog, loading, input checks and text formats.
 import { toast, showLoading, confirmDialog, type ToastIcon } from '@/platform/feedback'
 import { osshttp } from '@/config/env'
+import { pictureAddress } from './pictureAddress'
 
 export function tips(text: string, icon: ToastIcon = 'none', mask = true, duration = 1500): void {
   toast(text, { icon, mask, duration })
@@ -69,11 +70,9 @@ export function formatTimeTwo(moment: number | string, pattern: string): string 
   return pattern.replace(/[YMDhms]/g, (c) => parts[c])
 }
 
-/** A picture path of the service ("/...") shown from the object-storage host; full addresses stay. */
+/** A picture path of the service ("/...") shown from the object-storage host; the app's own pictures and full addresses stay. */
 export function imageUrl(path: unknown): string {
-  if (typeof path !== 'string' || path === '') return ''
-  if (path.startsWith('/static/')) return path // the app's own pictures ship with it
-  return path.startsWith('/') ? osshttp + path : path
+  return pictureAddress(path, osshttp)
 }
 
 export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo }

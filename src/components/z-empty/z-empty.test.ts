@@ -7,15 +7,15 @@ const picture = (props: Record<string, unknown>) => mount(ZEmpty, { props }).fin
 describe('z-empty', () => {
   it.each([
     ['no properties', {}],
-    ['type 1 with its own icon', { type: 1, icon: '/static/image/common/logo.png' }],
-    ['type "1" as text', { type: '1', icon: '/static/image/common/logo.png' }],
+    ['type 1 with its own icon', { type: 1, icon: '/static/image/common/logo.webp' }],
+    ['type "1" as text', { type: '1', icon: '/static/image/common/logo.webp' }],
   ])('%s: always the no-data picture', (_, props) => {
-    expect(picture(props)).toBe('/static/image/common/searchNoData.png')
+    expect(picture(props)).toBe('/static/image/common/searchNoData.webp')
   })
 
   it('any other type shows icon, by default the transparent logo', () => {
-    expect(picture({ type: 2, icon: '/static/image/common/my_g.png' })).toBe('/static/image/common/my_g.png')
-    expect(picture({ type: 2 })).toBe('/static/image/common/logo_tm.png')
+    expect(picture({ type: 2, icon: '/static/image/common/my_g.webp' })).toBe('/static/image/common/my_g.webp')
+    expect(picture({ type: 2 })).toBe('/static/image/common/logo_tm.webp')
   })
 
   it('shows the text in its colour, "暂无数据" by default', () => {

@@ -5,7 +5,7 @@ import { osshttp } from '@/config/env'
 describe('pictureSrc', () => {
   it('puts the storage host before service paths and leaves app pictures and full addresses', () => {
     expect(pictureSrc('/uploads/a.png')).toBe(osshttp + '/uploads/a.png')
-    expect(pictureSrc('/static/image/common/logo.png')).toBe('/static/image/common/logo.png')
+    expect(pictureSrc('/static/image/common/logo.webp')).toBe('/static/image/common/logo.webp')
     expect(pictureSrc('https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
     expect(pictureSrc('')).toBeUndefined()
     expect(pictureSrc(undefined)).toBeUndefined()

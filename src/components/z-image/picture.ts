@@ -6,7 +6,7 @@ import { cssLength, type Length } from '@/utils/units'
 export type { Length }
 
 /** The app's own picture that stands in for a service picture that is missing or fails to load. */
-export const PLACEHOLDER = '/static/image/common/logo.png'
+export const PLACEHOLDER = '/static/image/common/logo.webp'
 
 /**
  * The error handler of an <img> with a service picture: the placeholder takes its place instead of

@@ -9,14 +9,14 @@ describe('z-payType', () => {
     const w = mount(ZPayType)
     const rows = w.findAll('.z-payType-row')
     expect(rows.map((r) => r.text())).toEqual(['支付宝'])
-    expect(rows[0].find('.z-payType-icon').attributes('src')).toBe('/static/image/common/pay_zfb.png')
-    expect(rows[0].find('.z-payType-mark img').attributes('src')).toBe('/static/image/common/dui.png')
+    expect(rows[0].find('.z-payType-icon').attributes('src')).toBe('/static/image/common/pay_zfb.webp')
+    expect(rows[0].find('.z-payType-mark img').attributes('src')).toBe('/static/image/common/dui.webp')
   })
 
   it('marks Alipay in a host list and reports every tap as text, the marked row too', async () => {
     const payList = [
-      { pay_type: '1', name: '微信', icon: '/static/image/common/pay_yhk.png' },
-      { pay_type: '2', name: '支付宝', icon: '/static/image/common/pay_zfb.png' },
+      { pay_type: '1', name: '微信', icon: '/static/image/common/pay_yhk.webp' },
+      { pay_type: '2', name: '支付宝', icon: '/static/image/common/pay_zfb.webp' },
     ]
     const w = mount(ZPayType, { props: { payList } })
     expect(marked(w)).toEqual([false, true])

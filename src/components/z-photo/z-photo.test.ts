@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import ZPhoto from './z-photo.vue'
 import { osshttp } from '@/config/env'
 
-const LOGO = '/static/image/common/logo.png'
+const LOGO = '/static/image/common/logo.webp'
 
 describe('z-photo', () => {
   it('without src shows the app logo, round, 40 units wide', () => {

@@ -3,7 +3,7 @@ import { baseUrl, httpH5Url, ossurl } from '@/config/env'
 import { storedUser } from '@/platform/session'
 import type { PosterDescription } from '@/platform/poster'
 
-export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.png'
+export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.webp'
 
 /** The mobile-web registration page with the inviter's code: what "分享转发" sends and the QR code holds. */
 export function inviteLink(code: string): string {

@@ -93,7 +93,7 @@ describe('z-share', () => {
     await open(w)
     expect(draw).toHaveBeenCalledTimes(1)
     const base = draw.mock.calls[0][0]
-    expect(base.views[0].src).toBe('/static/image/common/shareback.png')
+    expect(base.views[0].src).toBe('/static/image/common/shareback.webp')
     expect(base.views[1].src).toBe(qrAddress('RA2024'))
     expect(LocalStore.get('sharePath')).toBe('blob:poster-1')
     // drawn at most once in the control's life

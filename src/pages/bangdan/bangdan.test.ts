@@ -24,7 +24,7 @@ describe('rankings', () => {
     expect(texts('.bangdan-value')).toEqual(['563017.60', '563017.60', '563017.60'])
     // left, middle (highest), right
     const medals = Array.from(top().querySelectorAll<HTMLElement>('.bangdan-medal')).map((m) => m.style.backgroundImage)
-    expect(medals.map((m) => /bangdan\/(pm_\d)\.png/.exec(m)?.[1])).toEqual(['pm_1', 'pm_2', 'pm_3'])
+    expect(medals.map((m) => /bangdan\/(pm_\d)\.webp/.exec(m)?.[1])).toEqual(['pm_1', 'pm_2', 'pm_3'])
 
     for (const [tab, caption, column] of [
       ['购买榜', '购买额', '购买额(元)'],

@@ -6,12 +6,14 @@ import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { OfferingRecord } from '@/api/types'
 import { MOST_BANNERS } from '@/config/lists'
+import { fakeIntersection } from '@/test/fakeIntersection'
 
 let app: AppHarness | undefined
 afterEach(() => {
   app?.unmount()
   app = undefined
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 function offering(id: number, extra: Partial<OfferingRecord> = {}): OfferingRecord {
@@ -52,6 +54,11 @@ const footer = () =>
   Array.from(screen().querySelectorAll<HTMLElement>('.list-footer'))
     .find((f) => (f.parentElement as HTMLElement).style.display !== 'none')
     ?.textContent?.trim()
+/** The picture address of a carousel slide: loaded already, or waiting until the slide comes up. */
+const slideAddress = (slide: HTMLElement) => {
+  const img = slide.querySelector('img')!
+  return img.getAttribute('src') ?? img.dataset.src
+}
 const pages = (path: string) => app!.api.sent(path).map((r) => (r.data as { page: number; list_rows: number }).page)
 
 async function tapTab(name: string): Promise<void> {
@@ -66,6 +73,7 @@ async function tapPill(name: string): Promise<void> {
 
 describe('home list', () => {
   it('asks for page 1 with 15 rows on load and shows every field of a card', async () => {
+    const view = fakeIntersection()
     await home({ 'box/collection/CollectionList': collectionPage([offering(1)], 1, 1) })
     expect(app!.api.sent('box/collection/CollectionList').map((r) => r.data)).toEqual([{ list_rows: 15, page: 1 }])
     const [card] = cards()
@@ -73,6 +81,8 @@ describe('home list', () => {
     expect(card.querySelector('.cc-strip')!.textContent).toBe('抢购中')
     expect(card.querySelector('.cc-name')!.textContent).toBe('星河 1')
     expect(card.querySelector('.z-doubleTitle')!.textContent).toBe('限量500份')
+    // the issuer's badge, once it comes near the view
+    view.report(card.querySelector('.z-photo')!)
     expect(card.querySelector<HTMLImageElement>('.z-photo')!.getAttribute('src')).toBe(osshttp + '/avatar/1.png')
     expect(card.querySelector('.cc-username')!.textContent).toBe('深空工作室')
     expect(card.querySelector('.cc-price')!.textContent).toBe('￥9.90')
@@ -108,7 +118,7 @@ describe('home list', () => {
     const empty = screen().querySelector('.z-carefullyChosen .z-empty')
     expect(empty).not.toBeNull()
     expect(empty!.textContent).toContain('暂无数据')
-    expect(empty!.querySelector('img')!.getAttribute('src')).toBe('/static/image/common/logo_tm.png')
+    expect(empty!.querySelector('img')!.getAttribute('src')).toBe('/static/image/common/logo_tm.webp')
     expect(footer()).toBeUndefined()
   })
 
@@ -240,7 +250,9 @@ describe('banners and pull-down', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await home({ 'banner/show/getBanner': banners, 'box/collection/CollectionList': collectionPage([], 1, 1) })
     const slides = () => Array.from(screen().querySelectorAll<HTMLElement>('.home-slide'))
-    expect(slides().map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual([1, 2, 3].map((n) => `${osshttp}/banner/${n}.png`))
+    expect(slides().map(slideAddress)).toEqual([1, 2, 3].map((n) => `${osshttp}/banner/${n}.png`))
+    // only the first slide's picture comes with the screen; the others as they come up
+    expect(slides().map((s) => s.querySelector('img')!.hasAttribute('src'))).toEqual([true, false, false])
 
     slides()[0].click() // empty url: nothing
     await app!.settle()
@@ -285,13 +297,13 @@ describe('banners and pull-down', () => {
   ])('a reply of %s shows only the first banners (the carousel builds every slide it is given)', async (_name, data) => {
     await home({ 'banner/show/getBanner': ok({ data }), 'box/collection/CollectionList': collectionPage([], 1, 1) })
     const slides = Array.from(screen().querySelectorAll<HTMLElement>('.home-slide'))
-    expect(slides.map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual(Array.from({ length: MOST_BANNERS }, (_, i) => `${osshttp}/banner/${i + 1}.png`))
+    expect(slides.map(slideAddress)).toEqual(Array.from({ length: MOST_BANNERS }, (_, i) => `${osshttp}/banner/${i + 1}.png`))
   })
 
   it('a failed first banner request shows the app\'s own slide in the carousel\'s place', async () => {
     await home({ 'banner/show/getBanner': { code: 0, msg: '稍后再试' }, 'box/collection/CollectionList': collectionPage([], 1, 1) })
     expect(screen().querySelectorAll('.home-slide')).toHaveLength(0)
-    expect(screen().querySelector('.home-banner img')?.getAttribute('src')).toBe('/static/image/common/banner_default.png')
+    expect(screen().querySelector('.home-banner img')?.getAttribute('src')).toBe('/static/image/common/banner_default.webp')
   })
 
   it('a failed banner request keeps the banners shown', async () => {

@@ -90,7 +90,7 @@ describe('market list', () => {
     expect(free.querySelector<HTMLImageElement>('.mart-image')!.getAttribute('src')).toBe(osshttp + '/cover/1.png')
     expect(free.querySelector('.mart-paying')).toBeNull()
     expect(paying.querySelector('.mart-paying')!.textContent!.trim()).toBe('支付中')
-    expect(paying.querySelector<HTMLImageElement>('.mart-paying img')!.getAttribute('src')).toBe('/static/image/common/daizifu.png')
+    expect(paying.querySelector<HTMLImageElement>('.mart-paying img')!.getAttribute('src')).toBe('/static/image/common/daizifu.webp')
     expect(sold.querySelector('.mart-paying')).toBeNull()
     expect(cards().map((c) => c.querySelector('.z-doubleTitle')!.textContent)).toEqual(Array(3).fill('编号20220320#3077327414'))
     expect(sold.querySelector('.mart-price')!.textContent).toBe('￥12.50')

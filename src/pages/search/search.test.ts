@@ -26,15 +26,15 @@ describe('search screen', () => {
     expect(app.api.requests.length).toBe(before)
     expect(app.topPath()).toBe(SCREEN)
     expect(top()!.querySelector('.search-head-title')!.textContent).toBe('搜索历史')
-    expect(top()!.querySelector<HTMLImageElement>('.search-head img')!.getAttribute('src')).toBe('/static/image/common/delIcon.png')
+    expect(top()!.querySelector<HTMLImageElement>('.search-head img')!.getAttribute('src')).toBe('/static/image/common/delIcon.webp')
     const rows = Array.from(top()!.querySelectorAll('.search-row'))
     expect(rows.map((r) => r.textContent!.trim())).toEqual(Array(4).fill('齐天大圣孙悟空齐天大圣孙悟'))
-    expect(rows.map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual(Array(4).fill('/static/image/common/close.png'))
+    expect(rows.map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual(Array(4).fill('/static/image/common/close.webp'))
     // the result list has no rows and no state of its own: no cards, no footer, no second empty view
     expect(top()!.querySelectorAll('.mart-card, .list-footer, .list-empty')).toHaveLength(0)
     expect(top()!.querySelectorAll('.z-empty')).toHaveLength(1)
     expect(top()!.querySelector('.z-empty')!.textContent!.trim()).toBe('什么也没有找到')
-    expect(top()!.querySelector<HTMLImageElement>('.z-empty img')!.getAttribute('src')).toBe('/static/image/common/searchNoData.png')
+    expect(top()!.querySelector<HTMLImageElement>('.z-empty img')!.getAttribute('src')).toBe('/static/image/common/searchNoData.webp')
   })
 
   it('its back arrow closes the screen', async () => {

@@ -86,7 +86,7 @@ describe('market listing detail', () => {
     expect(screen()!.querySelector('.z-loading')).toBeNull()
     expect(screen()!.querySelector<HTMLImageElement>('.md-cover')!.getAttribute('src')).toBe(osshttp + '/cover/108.png')
     expect(text('.z-lockTips')).toBe('购买后既可体验内容')
-    expect(screen()!.querySelector<HTMLImageElement>('.z-lockTips-padlock')!.getAttribute('src')).toBe('/static/image/common/lock.png')
+    expect(screen()!.querySelector<HTMLImageElement>('.z-lockTips-padlock')!.getAttribute('src')).toBe('/static/image/common/lock.webp')
     expect(text('.md-name')).toBe('山海经·九尾狐')
     expect(text('.md-price')).toBe('￥12.50')
     expect(text('.md-body > .z-doubleTitle')).toBe('限量200份')

@@ -33,7 +33,7 @@ describe.each([
     expect(texts('.z-tips-title')).toEqual(['我的推广码', '已邀请发行方'])
     expect(texts('.agent-digit')).toEqual(['8', '8', '8', '8', '8', '8'])
     expect(texts('.agent-issuer-name')).toEqual(['vavod', 'vavod', 'vavod', 'vavod'])
-    expect(Array.from(top().querySelectorAll('.agent-issuer img')).map((i) => i.getAttribute('src'))).toEqual(Array(4).fill('/static/image/common/logo.png'))
+    expect(Array.from(top().querySelectorAll('.agent-issuer img')).map((i) => i.getAttribute('src'))).toEqual(Array(4).fill('/static/image/common/logo.webp'))
     await tap(top(), '邀请发行方')
     expect(session.app!.topPath()).toBe('pages/my_actions/BecomeAgent/BecomeAgent')
     expect(session.app!.api.requests).toEqual([])

@@ -174,7 +174,7 @@ describe('gift screen', () => {
     await session.app!.settle()
     expect(byText(top(), '赠送成功')).not.toBeNull()
     expect(byText(top(), '您可以前往个人中心-转赠记录查看')).not.toBeNull()
-    expect(top().querySelector('.give-success-picture')!.getAttribute('src')).toBe('/static/image/common/chongzhi_success.png')
+    expect(top().querySelector('.give-success-picture')!.getAttribute('src')).toBe('/static/image/common/chongzhi_success.webp')
     await tap(top(), '前往转赠记录')
     expect(session.app!.stackPaths()).toEqual(['pages/ArtExhibition/ArtExhibition', 'pages/my_actions/TransferRecord/TransferRecord'])
   })

@@ -63,9 +63,9 @@ describe('invitation screen', () => {
     expect(sent()).toEqual([{ page: 1, types: 1 }])
     expect(heading()).toBe('我的排行：2')
     expect(lines()).toEqual([
-      ['one.png', '用户1', '29'],
-      ['two.png', '用户2', '28'],
-      ['three.png', '用户3', '27'],
+      ['one.webp', '用户1', '29'],
+      ['two.webp', '用户2', '28'],
+      ['three.webp', '用户3', '27'],
       ['4', '用户4', '26'],
       ['5', '用户5', '25'],
     ])
@@ -84,9 +84,9 @@ describe('invitation screen', () => {
     expect(heading()).toBe('已邀请：4 人')
     expect(Array.from(top().querySelectorAll('.invite-captions span')).map((e) => e.textContent)).toEqual(['序号', '用户', '注册时间'])
     expect(lines().map(([place, name]) => [place, name])).toEqual([
-      ['one.png', '好友1'],
-      ['two.png', '好友2'],
-      ['three.png', '好友3'],
+      ['one.webp', '好友1'],
+      ['two.webp', '好友2'],
+      ['three.webp', '好友3'],
       ['4', '好友4'],
     ])
     expect(lines()[0][2]).toBe('2024-03-02 12:00:00')

@@ -48,7 +48,7 @@ describe('message centre', () => {
   it('shows "暂无消息" and no footer when the first page is empty', async () => {
     await open({ 'user/newList': ok([]) })
     expect(top().querySelector('.z-empty')?.textContent).toContain('暂无消息')
-    expect(top().querySelector<HTMLImageElement>('.z-empty img')?.getAttribute('src')).toContain('/static/image/common/no_message.png')
+    expect(top().querySelector<HTMLImageElement>('.z-empty img')?.getAttribute('src')).toContain('/static/image/common/no_message.webp')
     expect(footer()).toBeNull()
   })
 
