@@ -126,7 +126,8 @@ describe('home list', () => {
     app = await mountApp({ answers: { 'banner/show/getBanner': ok({ data: [] }) } })
     const held = app.api.hold('box/collection/CollectionList')
     await tapTab('发售日历')
-    expect(footer()).toBe('努力加载中')
+    // the calendar's code comes with the first switch to its tab
+    await vi.waitFor(() => expect(footer()).toBe('努力加载中'))
     held.release(collectionPage([offering(1)], 1, 1))
     await app.settle()
     expect(footer()).toBe('敬请期待')
