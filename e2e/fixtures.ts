@@ -1,5 +1,6 @@
 // Shared steps of the journeys.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { E2E_SERVICE } from './ports'
 
 export const DEMO_VERIFIED = { mobile: '13800138000', password: 'raruru123' }
@@ -90,5 +91,33 @@ export const test = base.extend<{ app: Page }>({
     await use(page)
   },
 })
+
+/** Signs in (the verified demo user by default) from the 我的 tab, and lands back on it. */
+export async function signInFromMyTab(page: Page, account = DEMO_VERIFIED): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await topScreen(page).getByText('未登录').click()
+  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
+  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
+  await topScreen(page).locator('.sign-agreement-box').click()
+  await topScreen(page).getByText('登录', { exact: true }).click()
+  await expect(toast(page)).toHaveText('登录成功！')
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
+}
+
+/** What the QR code on a drawn picture (a poster, a certificate) says, read from its own pixels. */
+export async function qrTextOf(picture: Locator): Promise<string | null> {
+  const { width, height, pixels } = await picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    let bytes = ''
+    for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000))
+    return { width: canvas.width, height: canvas.height, pixels: btoa(bytes) }
+  })
+  return jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height)?.data ?? null
+}
 
 export { expect }

@@ -1,24 +1,12 @@
 // Invitation, messages and the screens reached only by their address, on the demo service:
 // the share sheet and poster, a friend registering with the demo account's code, the message
 // list paged to its end, the rankings, the agent application and the settled institutions.
-import type { Locator, Page } from '@playwright/test'
-import jsQR from 'jsqr'
-import { test, expect, topScreen, lastSmsCode, freshMobile, toast, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topScreen, lastSmsCode, freshMobile, toast, DEMO_UNVERIFIED, signInFromMyTab, qrTextOf } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const INVITE = 'pages/my_actions/invitationFriends/invitationFriends'
 const MESSAGES = 'pages/my_actions/messageCenter/messageCenter'
-
-async function signInFromMyTab(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -26,22 +14,6 @@ async function invitedCount(page: Page): Promise<number> {
   const heading = topScreen(page).locator('.invite-heading')
   await expect(heading).toHaveText(/^已邀请：\d+ 人$/)
   return Number(/\d+/.exec((await heading.textContent()) ?? '')![0])
-}
-
-/** What the QR code on the drawn poster says, read from the poster picture's own pixels. */
-async function posterQrText(poster: Locator): Promise<string | null> {
-  const { width, height, pixels } = await poster.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
-    let bytes = ''
-    for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000))
-    return { width: canvas.width, height: canvas.height, pixels: btoa(bytes) }
-  })
-  return jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height)?.data ?? null
 }
 
 /** Every message the service holds for the token, asked page by page as the app does. */
@@ -75,7 +47,7 @@ test('invite friends: the poster, a friend who registers with the code, and the 
   await expect(poster).toBeVisible()
   expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(page.getByText('保存图片', { exact: true })).toBeVisible()
-  const scanned = await posterQrText(poster)
+  const scanned = await qrTextOf(poster)
   await page.locator('.z-share-poster-close').click()
   await expect(poster).toBeHidden()
 

@@ -2,7 +2,7 @@
 // agreement picked with the system document picker and uploaded to the demo service's storage,
 // the invitation poster saved into the photo album, and the poster shared with the link.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, signInFromMyTab } from './fixtures'
 import { startAsPhone, type PhonePlatform, type PhoneStandIn } from './phone'
 import { E2E_SERVICE } from './ports'
 
@@ -16,14 +16,7 @@ async function startSignedIn(page: Page, platform: PhonePlatform): Promise<Phone
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const phone = await startAsPhone(page, { platform })
   await page.goto('/')
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
+  await signInFromMyTab(page)
   return phone
 }
 

@@ -2,22 +2,11 @@
 // before the first screen, the system back button, and the screens laid out edge to edge, clear of
 // the status bar and the gesture bar.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, listedCollectibles } from './fixtures'
+import { test, expect, topScreen, DEMO_VERIFIED, listedCollectibles, signInFromMyTab } from './fixtures'
 import { startAsPhone, type PhoneStandIn } from './phone'
 
 const INSETS = { top: 32, bottom: 24 }
 const VIEWPORT_HEIGHT = 812
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
-}
 
 const storedKeys = (phone: PhoneStandIn) => phone.calls('Preferences', 'get').map((c) => c.options.key)
 
@@ -28,7 +17,7 @@ test('start-up reads the native store, and a sign-in written there outlives the 
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
   expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
 
-  await signIn(page)
+  await signInFromMyTab(page)
   const token = phone.preferences.get('token')
   expect(JSON.parse(token ?? '""')).toMatch(/\S/)
   expect(JSON.parse(phone.preferences.get('account') ?? '""')).toBe(DEMO_VERIFIED.mobile)

@@ -4,8 +4,7 @@
 // as a file of its own; a piece still being minted has none.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import jsQR from 'jsqr'
-import { test, expect, topScreen, toast, serviceData, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, toast, serviceData, DEMO_VERIFIED, qrTextOf } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const OSS = `${E2E_SERVICE}/oss`
@@ -114,22 +113,6 @@ test('the main picture of each detail opens full screen at its stored address, a
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/market/detail/detail')
 })
 
-/** What the QR code on the drawn picture says, read from the picture's own pixels. */
-async function qrText(picture: Locator): Promise<string | null> {
-  const { width, height, pixels } = await picture.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
-    let bytes = ''
-    for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000))
-    return { width: canvas.width, height: canvas.height, pixels: btoa(bytes) }
-  })
-  return jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height)?.data ?? null
-}
-
 test('a held piece on the chain has its certificate, whose QR code reads as its detail link; it saves as a picture', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const token = await signIn(page)
@@ -143,7 +126,7 @@ test('a held piece on the chain has its certificate, whose QR code reads as its 
   await expect(certificate).toBeVisible()
   await expect.poll(() => certificate.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200)
   expect(await certificate.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(2000)
-  expect(await qrText(certificate)).toBe(`com.raruru.app://${PIECE}?id=${piece.id}`)
+  expect(await qrTextOf(certificate)).toBe(`com.raruru.app://${PIECE}?id=${piece.id}`)
   await page.waitForTimeout(400)
   await page.screenshot({ path: '/tmp/certificate-popup.png' })
   expect(await findings(page, '.piece-certificate')).toEqual([])

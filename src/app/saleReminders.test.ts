@@ -99,8 +99,17 @@ async function calendar(rows: OfferingRecord[], detail: OfferingRecord = rows[0]
     .find((t) => t.textContent?.includes('发售日历'))!
     .click()
   await app.settle()
-  // the bells' code comes with the first row that needs one; the test runner may take a while to load it
-  for (let i = 0; i < 50 && rows.some((r) => r.sale_status_text === 2) && !app.topElement()?.querySelector('.reminder-bell'); i++) await app.settle()
+  // the calendar's code comes with the first switch to its tab, and the bells' with the first row
+  // that needs one: the test runner may take a while to load them
+  const upcoming = rows.some((r) => r.sale_status_text === 2)
+  await vi.waitFor(
+    async () => {
+      await app!.settle()
+      const shown = app!.topElement()?.querySelector(upcoming ? '.reminder-bell' : '.z-OfferingCalendar')
+      if (!shown) throw new Error('the calendar is not drawn yet')
+    },
+    { timeout: 10_000, interval: 20 },
+  )
   return app
 }
 

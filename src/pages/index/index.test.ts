@@ -64,6 +64,8 @@ const pages = (path: string) => app!.api.sent(path).map((r) => (r.data as { page
 async function tapTab(name: string): Promise<void> {
   Array.from(screen().querySelectorAll<HTMLElement>('.z-tabs-tab')).find((t) => t.textContent?.includes(name))!.click()
   await app!.settle()
+  // the release calendar's code comes with the first switch to its tab
+  if (name === '发售日历') await vi.waitFor(() => expect(screen().querySelector('.z-OfferingCalendar')).not.toBeNull())
 }
 
 async function tapPill(name: string): Promise<void> {
@@ -126,8 +128,7 @@ describe('home list', () => {
     app = await mountApp({ answers: { 'banner/show/getBanner': ok({ data: [] }) } })
     const held = app.api.hold('box/collection/CollectionList')
     await tapTab('发售日历')
-    // the calendar's code comes with the first switch to its tab
-    await vi.waitFor(() => expect(footer()).toBe('努力加载中'))
+    expect(footer()).toBe('努力加载中')
     held.release(collectionPage([offering(1)], 1, 1))
     await app.settle()
     expect(footer()).toBe('敬请期待')
