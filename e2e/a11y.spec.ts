@@ -3,7 +3,7 @@
 // fixes (listed below) are left out of that one rule.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, DEMO_VERIFIED, DEMO_UNVERIFIED, listedCollectibles, serviceData } from './fixtures'
+import { test, expect, topScreen, DEMO_VERIFIED, DEMO_UNVERIFIED, listedCollectibles, serviceData, signedInAtStart } from './fixtures'
 import { E2E_CLIENT_PORT, E2E_SERVICE } from './ports'
 
 const E2E_CLIENT = `http://127.0.0.1:${E2E_CLIENT_PORT}/`
@@ -36,15 +36,6 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
 }
 
-async function signIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
-  const res = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: who.mobile, password: who.password }) })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  await page.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-  }, user)
-}
-
 async function open(page: Page, address: string, screen: string): Promise<void> {
   await page.goto('/#' + address)
   await expect(topScreen(page)).toHaveAttribute('data-screen', screen)
@@ -61,7 +52,7 @@ test('the home screen, both tabs', async ({ page }) => {
 })
 
 test('the offering detail with its buy panel and share sheet', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   const offering = (await listedCollectibles()).find((o) => o.sale_status_text === 0 && o.total_num > o.sale_total_num)!
   await open(page, `/pages/offeringCalendar/detail/detail?id=${offering.id}&type=1`, 'pages/offeringCalendar/detail/detail')
   expect(await findings(page)).toEqual([])
@@ -96,20 +87,20 @@ for (const [name, address] of [
 test('the personal centre, signed out and signed in', async ({ page }) => {
   await open(page, '/pages/my/my', 'pages/my/my')
   expect(await findings(page)).toEqual([])
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   await open(page, '/pages/my/my', 'pages/my/my')
   await expect(topScreen(page).getByText('我的订单')).toBeVisible()
   expect(await findings(page)).toEqual([])
 })
 
 test('real-name authentication: the form and the verified view', async ({ page, browser }) => {
-  await signIn(page, DEMO_UNVERIFIED)
+  await signedInAtStart(page, DEMO_UNVERIFIED)
   await open(page, '/pages/my_actions/RealNameAuthent/RealNameAuthent', 'pages/my_actions/RealNameAuthent/RealNameAuthent')
   await expect(topScreen(page).getByText('填写实名认证信息')).toBeVisible()
   expect(await findings(page)).toEqual([])
   const context = await browser.newContext({ baseURL: E2E_CLIENT, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const verified = await context.newPage()
-  await signIn(verified, DEMO_VERIFIED)
+  await signedInAtStart(verified, DEMO_VERIFIED)
   await open(verified, '/pages/my_actions/RealNameAuthent/RealNameAuthent', 'pages/my_actions/RealNameAuthent/RealNameAuthent')
   await expect(topScreen(verified).getByText('已实名认证')).toBeVisible()
   expect(await findings(verified)).toEqual([])
@@ -117,7 +108,7 @@ test('real-name authentication: the form and the verified view', async ({ page, 
 })
 
 test('the order centre, an order detail and an order confirmation', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   await open(page, '/pages/my_actions/orderCenter/orderCenter', 'pages/my_actions/orderCenter/orderCenter')
   await expect(topScreen(page).locator('.z-orderList-card').first()).toBeVisible()
   expect(await findings(page)).toEqual([])
@@ -210,7 +201,7 @@ for (const [name, address, signedIn, tabs] of [
   ['settled institutions', '/pages/my_actions/SettledInstitution/SettledInstitution', false, ['个人创作者']],
 ] as const) {
   test(`the ${name} screen${tabs.length ? ' and its tabs' : ''}`, async ({ page }) => {
-    if (signedIn) await signIn(page, DEMO_VERIFIED)
+    if (signedIn) await signedInAtStart(page, DEMO_VERIFIED)
     await open(page, address, address.slice(1).replace(/\?.*$/, ''))
     expect(await findings(page)).toEqual([])
     for (const tab of tabs) {
@@ -226,7 +217,7 @@ test('my collection, signed out and on both tabs signed in', async ({ page }) =>
   await open(page, '/pages/ArtExhibition/ArtExhibition', 'pages/ArtExhibition/ArtExhibition')
   await expect(topScreen(page).getByText('登录后可查看您的数字藏品')).toBeVisible()
   expect(await findings(page)).toEqual([])
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   await page.goto('about:blank') // the next load starts signed in
   await open(page, '/pages/ArtExhibition/ArtExhibition', 'pages/ArtExhibition/ArtExhibition')
   await expect(topScreen(page).locator('.z-artExhibitionList-card').first()).toBeVisible()
@@ -237,7 +228,7 @@ test('my collection, signed out and on both tabs signed in', async ({ page }) =>
 })
 
 test('the detail of a collectible and of a blind box, and the result of an opened box', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
   await open(page, `/${DETAIL}?id=${(await heldPiece(2)).id}`, DETAIL)
   await expect(topScreen(page).getByText('当前拥有人')).toBeVisible()
@@ -254,7 +245,7 @@ test('the detail of a collectible and of a blind box, and the result of an opene
 })
 
 test('gifting a collectible, with a receiver found', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   const piece = await heldPiece(2)
   await open(page, `/pages/my_actions/giveZangpin/giveZangpin?info=${encodeURIComponent(JSON.stringify(piece))}`, 'pages/my_actions/giveZangpin/giveZangpin')
   expect(await findings(page)).toEqual([])
@@ -284,7 +275,7 @@ test('the search screen after a search', async ({ page }) => {
 })
 
 test('personal information and its nickname pop-up', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   await open(page, '/pages/my_actions/personalInfo/personalInfo', 'pages/my_actions/personalInfo/personalInfo')
   expect(await findings(page)).toEqual([])
   await topScreen(page).getByRole('button', { name: /昵称/ }).click()
@@ -293,7 +284,7 @@ test('personal information and its nickname pop-up', async ({ page }) => {
 })
 
 test('the invitation screen, both tabs and the share sheet', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   await open(page, '/pages/my_actions/invitationFriends/invitationFriends', 'pages/my_actions/invitationFriends/invitationFriends')
   await expect(topScreen(page).locator('.invite-line-row').first()).toBeVisible()
   expect(await findings(page)).toEqual([])
@@ -315,7 +306,7 @@ async function tabTo(page: Page, control: ReturnType<Page['locator']>, limit = 3
 }
 
 test('gifting, the wallet and the withdrawal work from the keyboard', async ({ page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signedInAtStart(page, DEMO_VERIFIED)
   const piece = await heldPiece(2)
   await open(page, `/pages/my_actions/giveZangpin/giveZangpin?info=${encodeURIComponent(JSON.stringify(piece))}`, 'pages/my_actions/giveZangpin/giveZangpin')
   const give = topScreen(page)

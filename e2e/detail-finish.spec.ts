@@ -3,18 +3,7 @@
 // backdrop as a text would (4.5 : 1).
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, contrast, DEMO_VERIFIED, listedCollectibles, serviceData, type Rgb } from './fixtures'
-
-/** Signs the verified demo account in before the app starts; its token, for asking the service. */
-async function signIn(page: Page): Promise<string> {
-  const res = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: DEMO_VERIFIED.mobile, password: DEMO_VERIFIED.password }) })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  await page.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-  }, user)
-  return String(user.token)
-}
+import { test, expect, topScreen, contrast, listedCollectibles, serviceData, type Rgb, signedInAtStart } from './fixtures'
 
 /**
  * Scrolls the screen until the white top of its description card lies under the back arrow, then reads: the arrow
@@ -64,7 +53,7 @@ async function arrowOverCard(page: Page): Promise<{ arrow: Rgb; backdrop: Rgb; u
 }
 
 test('the back arrow stands out over the white cards on all three detail screens', async ({ page }) => {
-  const token = await signIn(page)
+  const token = await signedInAtStart(page)
   const offering = (await listedCollectibles())[0]
   const listing = (await serviceData<{ data: { id: number }[] }>('market/market/marketList', { page: 1, list_rows: 15 })).data[0]
   const held = await fetch(`${E2E_SERVICE}/api/user_collection/user_collection/getList`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ page: 1, list_rows: 15, goods_type: 2, status: 1 }) })

@@ -104,6 +104,38 @@ export async function signInFromMyTab(page: Page, account = DEMO_VERIFIED): Prom
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
 }
 
+/**
+ * Signs in (the verified demo user by default) through the service before the app starts: the
+ * store then holds the token and the user, as after a sign-in. Gives the token, for asking the
+ * service directly.
+ */
+export async function signedInAtStart(page: Page, account = DEMO_VERIFIED): Promise<string> {
+  const res = await fetch(`${E2E_SERVICE}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: account.mobile, password: account.password }),
+  })
+  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> & { token: string } } }).data.userinfo
+  await page.addInitScript((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, user)
+  return String(user.token)
+}
+
+/** Switches the home to its release calendar (发售日历) and waits for its first card. */
+export async function openReleaseCalendar(page: Page) {
+  const home = topScreen(page)
+  await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
+  await home.getByRole('tab', { name: '发售日历' }).click()
+  await expect(home.locator('.oc-card').first()).toBeVisible()
+  return home
+}
+
+/** The reminder bell of the calendar card of the offering named so. */
+export const calendarBell = (page: Page, name: string) =>
+  topScreen(page).locator('.oc-item', { has: page.locator('.oc-name', { hasText: name }) }).locator('.reminder-bell')
+
 /** What the QR code on a drawn picture (a poster, a certificate) says, read from its own pixels. */
 export async function qrTextOf(picture: Locator): Promise<string | null> {
   const { width, height, pixels } = await picture.evaluate((img: HTMLImageElement) => {

@@ -1,26 +1,17 @@
 // Without the network: the banner under the header of the screen in front, a list that could not
 // load, and the list back by itself, once, when the network is.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, toast, signedInAtStart } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const MY = 'pages/my/my'
 const ORDERS = 'pages/my_actions/orderCenter/orderCenter'
 const SHOTS = process.env.E2E_SHOTS
 
-async function signIn(page: Page): Promise<void> {
-  const res = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: DEMO_VERIFIED.mobile, password: DEMO_VERIFIED.password }) })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  await page.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-  }, user)
-}
-
 const box = async (page: Page, selector: string) => (await topScreen(page).locator(selector).boundingBox())!
 
 test('the network lost and back: the banner, a failed list, and the list loaded again by itself once', async ({ page, context }) => {
-  await signIn(page)
+  await signedInAtStart(page)
   await page.goto('/#/' + MY)
   const orders = topScreen(page).locator('.my-action', { hasText: '我的订单' })
   // the order centre once with the network, so its code is in the page when the network is gone

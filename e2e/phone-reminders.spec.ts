@@ -3,7 +3,7 @@
 // notification handed to the system, a tap on it opening the offering's detail by the app link,
 // and a refused permission.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData } from './fixtures'
+import { test, expect, topScreen, toast, serviceData, openReleaseCalendar, calendarBell } from './fixtures'
 import { startAsPhone, type PhonePlatform, type PhoneStandIn } from './phone'
 
 interface Row {
@@ -30,14 +30,11 @@ async function start(page: Page, platform: PhonePlatform): Promise<PhoneStandIn>
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const phone = await startAsPhone(page, { platform })
   await page.goto('/')
-  const home = topScreen(page)
-  await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
-  await home.getByRole('tab', { name: '发售日历' }).click()
-  await expect(home.locator('.oc-card').first()).toBeVisible()
+  await openReleaseCalendar(page)
   return phone
 }
 
-const bellOf = (page: Page, name: string) => topScreen(page).locator('.oc-item', { has: page.locator('.oc-name', { hasText: name }) }).locator('.reminder-bell')
+const bellOf = calendarBell
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 test('Android: the first bell says what notifications are for, asks, and hands the system a notification that opens the detail', async ({ page }) => {

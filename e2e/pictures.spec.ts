@@ -4,21 +4,11 @@
 // as a file of its own; a piece still being minted has none.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData, DEMO_VERIFIED, qrTextOf } from './fixtures'
+import { test, expect, topScreen, toast, serviceData, qrTextOf, signedInAtStart } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const OSS = `${E2E_SERVICE}/oss`
 const PIECE = 'pages/my_actions/zangpinDetail/zangpinDetail'
-
-async function signIn(page: Page): Promise<string> {
-  const res = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: DEMO_VERIFIED.mobile, password: DEMO_VERIFIED.password }) })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> & { token: string } } }).data.userinfo
-  await page.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-  }, user)
-  return user.token
-}
 
 interface Piece {
   id: number
@@ -69,7 +59,7 @@ async function opensFullScreen(page: Page, picture: Locator, stored: string): Pr
 
 test('the main picture of each detail opens full screen at its stored address, and closes', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
-  const token = await signIn(page)
+  const token = await signedInAtStart(page)
 
   // the offering detail: a finger's tap on the picture closes it again
   const rows = (await serviceData<{ list: { data: { id: number; main_image: string }[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 })).list.data
@@ -115,7 +105,7 @@ test('the main picture of each detail opens full screen at its stored address, a
 
 test('a held piece on the chain has its certificate, whose QR code reads as its detail link; it saves as a picture', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
-  const token = await signIn(page)
+  const token = await signedInAtStart(page)
   const piece = await heldCollectible(token)
   const held = await openAddress(page, `/${PIECE}?id=${piece.id}`, PIECE)
 
@@ -155,7 +145,7 @@ test('a held piece on the chain has its certificate, whose QR code reads as its 
 })
 
 test('a piece still being minted has no certificate', async ({ page }) => {
-  const token = await signIn(page)
+  const token = await signedInAtStart(page)
   const piece = await heldCollectible(token)
   // the service reports it before its chain record is there
   await page.route(`**/api/user_collection/user_collection/detail/**`, async (route) => {

@@ -3,7 +3,7 @@
 // minutes before the sale (the browser's clock put forward), and its button to the detail.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData } from './fixtures'
+import { test, expect, topScreen, toast, serviceData, openReleaseCalendar, calendarBell } from './fixtures'
 
 interface Row {
   id: number
@@ -24,15 +24,7 @@ async function upcoming(): Promise<Row[]> {
   return soon
 }
 
-async function openCalendar(page: Page) {
-  const home = topScreen(page)
-  await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
-  await home.getByRole('tab', { name: '发售日历' }).click()
-  await expect(home.locator('.oc-card').first()).toBeVisible()
-  return home
-}
-
-const bellOf = (page: Page, name: string) => topScreen(page).locator('.oc-item', { has: page.locator('.oc-name', { hasText: name }) }).locator('.reminder-bell')
+const bellOf = calendarBell
 const notice = (page: Page) => page.locator('.sale-notice')
 
 test('a reminder set on the calendar outlives a restart and comes five minutes before the sale; its button opens the detail', async ({ page }) => {
@@ -40,7 +32,7 @@ test('a reminder set on the calendar outlives a restart and comes five minutes b
   await page.clock.install()
   const [first, second] = await upcoming()
   await page.goto('/')
-  const home = await openCalendar(page)
+  const home = await openReleaseCalendar(page)
 
   // only offerings still to come carry a bell; a signed-out visitor may set one
   await expect(home.locator('.reminder-bell')).toHaveCount((await upcoming()).length)
@@ -67,7 +59,7 @@ test('a reminder set on the calendar outlives a restart and comes five minutes b
 
   // a restart: the reminder is read from the store again
   await page.goto('/')
-  await openCalendar(page)
+  await openReleaseCalendar(page)
   await expect(bellOf(page, first.name)).toHaveText('已设提醒')
 
   await page.clock.fastForward(first.release_time_text * 1000 - 5 * MIN - 20_000)
@@ -117,7 +109,7 @@ test('with the browser\'s notifications allowed, a desktop notification comes al
   await page.clock.install()
   const [first] = await upcoming()
   await page.goto('/')
-  await openCalendar(page)
+  await openReleaseCalendar(page)
   await bellOf(page, first.name).click()
   await expect(bellOf(page, first.name)).toHaveText('已设提醒')
   await page.clock.fastForward(first.release_time_text * 1000 - 5 * MIN + 20_000)

@@ -3,23 +3,12 @@
 // real-name gate in front of withdrawals.
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, toast, contrast, freshMobile, lastSmsCode, serviceData, DEMO_VERIFIED, type Rgb } from './fixtures'
+import { test, expect, topScreen, toast, contrast, freshMobile, lastSmsCode, serviceData, DEMO_VERIFIED, type Rgb, signInFromMyTab } from './fixtures'
 
 const WALLET = 'pages/my_actions/MyWallet/MyWallet'
 const RECHARGE = 'pages/my_actions/Recharge/Recharge'
 const CASH = 'pages/my_actions/Withdrawal/Withdrawal'
 const RECORDS = 'pages/my_actions/WithdrawalRecord/WithdrawalRecord'
-
-async function signIn(page: Page, account: { mobile: string; password: string }) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
-}
 
 /** A user nobody has verified yet (the other journeys verify the unverified demo account). */
 async function freshUser(): Promise<{ mobile: string; password: string }> {
@@ -51,7 +40,7 @@ function firstBill(page: Page) {
 }
 
 test('recharges 100 and sees it in the wallet, withdraws with the fee preview and finds the request in the records', async ({ app: page }) => {
-  await signIn(page, DEMO_VERIFIED)
+  await signInFromMyTab(page, DEMO_VERIFIED)
   await openByAddress(page, WALLET)
   const start = await shownBalance(page)
   await expect(topScreen(page).locator('.wallet-record')).not.toHaveCount(0)
@@ -114,7 +103,7 @@ test('recharges 100 and sees it in the wallet, withdraws with the fee preview an
 })
 
 test('a user without a verified real name is sent to authentication from the withdrawal', async ({ app: page }) => {
-  await signIn(page, await freshUser())
+  await signInFromMyTab(page, await freshUser())
   await openByAddress(page, WALLET)
   await topScreen(page).locator('.wallet-card').getByText('提现', { exact: true }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', CASH)
@@ -132,7 +121,7 @@ test('a user without a verified real name is sent to authentication from the wit
 })
 
 test('an amount that is no amount is refused as a whole: "-100" sends no recharge, "12.345" stops at two decimals', async ({ app: page }) => {
-  await signIn(page, await freshUser())
+  await signInFromMyTab(page, await freshUser())
   await openByAddress(page, RECHARGE)
   const recharges: unknown[] = []
   page.on('request', (req) => {
@@ -170,7 +159,7 @@ test('a long balance shows whole on the card, and both buttons stand clear of th
   const user = await freshUser()
   const set = await fetch(`${E2E_SERVICE}/dev/wallet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: user.mobile, money: '12345678901.00' }) })
   expect(((await set.json()) as { code: number }).code).toBe(1)
-  await signIn(page, user)
+  await signInFromMyTab(page, user)
   await openByAddress(page, WALLET)
   await expect(topScreen(page).locator('.wallet-money')).toHaveText('12345678901.00')
 
