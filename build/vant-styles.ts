@@ -7,7 +7,11 @@
 // load, and a link to a font on someone else's server as a fallback). Here the icon stylesheet is
 // rewritten once into a cache folder with the font beside it as its own file, so the build ships
 // the font as an asset that the browser fetches only when a screen first shows an icon.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+//
+// The icon sheet also has a rule for each of Vant's 259 glyphs, about 2 KB gzip of the first load.
+// A build keeps the rules of the glyphs some code can name (the app's own and Vant's), see
+// `glyphsNamedIn`; the dev server keeps them all, as its code may change under it.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import MagicString from 'magic-string'
@@ -64,16 +68,62 @@ function writeIfChanged(file: string, content: string | Buffer): void {
   renameSync(tmp, file) // several builds may run at once: each sees a whole file
 }
 
+/** One glyph's rule in Vant's icon sheet: `.van-icon-arrow:before{content:"\e660"}`. */
+const GLYPH_RULE = /\.van-icon-([\w-]+):before\s*\{\s*content:\s*"[^"]*";?\s*\}/g
+
+/**
+ * The glyphs that code can ask for: a quoted glyph name (`name="arrow"`, `icon: 'success'`), and
+ * a glyph's own class (`van-icon-star`), and every glyph a quoted prefix can be made into
+ * (`` `arrow-${direction}` ``, `'arrow-' + direction`).
+ * Any other quoted word that happens to be a glyph name keeps a rule for nothing, which is harmless.
+ */
+export function glyphsNamedIn(codes: Iterable<string>, glyphs: ReadonlySet<string>): Set<string> {
+  const named = new Set<string>()
+  const prefixes = new Set<string>()
+  for (const code of codes) {
+    for (const m of code.matchAll(/["'`]([a-z0-9][\w-]*)["'`]|\bvan-icon-([\w-]+)/gi)) {
+      const name = m[1] ?? m[2]
+      if (glyphs.has(name)) named.add(name)
+    }
+    for (const m of code.matchAll(/(?:`([a-z0-9][\w-]*-)\$\{|["'`]([a-z0-9][\w-]*-)["'`]\s*\+)/gi)) prefixes.add(m[1] ?? m[2])
+  }
+  for (const glyph of glyphs) for (const prefix of prefixes) if (glyph.startsWith(prefix)) named.add(glyph)
+  return named
+}
+
+/** The glyph names an icon sheet has rules for. */
+export function glyphsOf(css: string): Set<string> {
+  return new Set(Array.from(css.matchAll(GLYPH_RULE), (m) => m[1]))
+}
+
+/** The icon sheet without the rules of glyphs not in `keep`. */
+export function withGlyphsOnly(css: string, keep: ReadonlySet<string>): string {
+  return css.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
+}
+
+/** The text of every script and component under `dir`, tests left out. */
+function* sourcesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(vue|ts|js|mjs)$/.test(entry.name) || /\.test\.\w+$/.test(entry.name)) continue
+    yield readFileSync(join(entry.parentPath, entry.name), 'utf8')
+  }
+}
+
 /**
  * Vant's icon stylesheet with its font moved out: writes the font and the rewritten sheet into
- * node_modules/.cache and returns the sheet's path.
+ * node_modules/.cache and returns the sheet's path. With `codeDirs`, only the rules of the glyphs
+ * named in the code under them are kept, in a sheet of its own.
  */
-export function iconSheetWithFontFile(esDir: string, cacheDir: string): string {
-  const css = readFileSync(join(esDir, 'icon', 'index.css'), 'utf8')
+export function iconSheetWithFontFile(esDir: string, cacheDir: string, codeDirs?: string[]): string {
+  let css = readFileSync(join(esDir, 'icon', 'index.css'), 'utf8')
+  mkdirSync(cacheDir, { recursive: true })
+  let sheet = join(cacheDir, 'icon.css')
+  if (codeDirs) {
+    css = withGlyphsOnly(css, glyphsNamedIn(codeDirs.flatMap((dir) => [...sourcesUnder(dir)]), glyphsOf(css)))
+    sheet = join(cacheDir, 'icon-named.css')
+  }
   const face = /@font-face\{[^}]*\}/.exec(css)
   const font = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
-  mkdirSync(cacheDir, { recursive: true })
-  const sheet = join(cacheDir, 'icon.css')
   if (!face || !font) {
     // a Vant whose icon sheet no longer inlines its font: use it as it is
     writeIfChanged(sheet, css)
@@ -102,8 +152,8 @@ export function vantStyles(options: { include: string }): Plugin {
   return {
     name: 'raruru-vant-styles',
     enforce: 'post',
-    configResolved() {
-      iconSheet = iconSheetWithFontFile(esDir, cacheDir)
+    configResolved(config) {
+      iconSheet = iconSheetWithFontFile(esDir, cacheDir, config.command === 'build' ? [options.include, esDir] : undefined)
     },
     transform(code, id) {
       // a plain module, or the script block of a single-file component (imported before its styles)
