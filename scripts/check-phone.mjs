@@ -42,6 +42,14 @@ const PATHS = {
   iosSync: 'ios/App/CapApp-SPM/Package.swift',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   config: 'capacitor.config.json',
+  androidRes: 'android/app/src/main/res',
+}
+
+/** A drawable resource of that name in the Android project, in any of its folders. */
+function hasDrawable(root, name) {
+  const res = join(root, PATHS.androidRes)
+  if (!existsSync(res)) return false
+  return readdirSync(res).some((dir) => /^drawable(-|$)/.test(dir) && ['xml', 'png', 'webp'].some((ext) => existsSync(join(res, dir, `${name}.${ext}`))))
 }
 
 // --- The code's imports ----------------------------------------------------------------------
@@ -259,8 +267,9 @@ export function checkProject(root) {
   }
   const files = appSources(root).map((path) => ({ path: relative(root, path).split('\\').join('/'), text: readFileSync(path, 'utf8') }))
   const plugins = importedPlugins(files)
-  const config = read('config')
-  const scheme = config ? JSON.parse(config).appId : null
+  const configText = read('config')
+  const config = configText ? JSON.parse(configText) : null
+  const scheme = config?.appId ?? null
 
   // (b) what the sync wrote
   const androidSync = read('androidSync')
@@ -306,6 +315,14 @@ export function checkProject(root) {
   if (scheme) {
     if (manifest !== null && !androidSchemes(manifest, strings).has(scheme)) problems.push(`${PATHS.manifest} has no browsable VIEW intent filter for the link scheme ${scheme}`)
     if (plist && !iosSchemes(plist).has(scheme)) problems.push(`${PATHS.plist} registers no URL scheme ${scheme} (CFBundleURLTypes)`)
+  }
+
+  // Android draws a notification's status-bar icon from the shape of a drawable alone; without one
+  // of the app's own it shows a plain square
+  if (plugins.has('@capacitor/local-notifications') && config) {
+    const icon = config.plugins?.LocalNotifications?.smallIcon
+    if (typeof icon !== 'string' || icon === '') problems.push(`@capacitor/local-notifications needs plugins.LocalNotifications.smallIcon in ${PATHS.config}: a white drawable in ${PATHS.androidRes}/drawable`)
+    else if (!hasDrawable(root, icon)) problems.push(`the notification icon ${icon} of ${PATHS.config} is no drawable in ${PATHS.androidRes}`)
   }
 
   // (c) current systems

@@ -235,7 +235,22 @@ describe('checkProject', () => {
         /^@capacitor\/local-notifications \(imported by src\/platform\/notices\.ts\) is not in ios\//,
         /^@capacitor\/local-notifications needs <uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/,
         /^@capacitor\/local-notifications needs <uses-permission android:name="android\.permission\.RECEIVE_BOOT_COMPLETED"\/>/,
+        /^@capacitor\/local-notifications needs plugins\.LocalNotifications\.smallIcon in capacitor\.config\.json/,
       ],
+    ],
+    [
+      'a notification icon named in the settings that the Android project does not have',
+      {
+        'src/platform/notices.ts': `const plugin = () => import('@capacitor/local-notifications')`,
+        'capacitor.config.json': JSON.stringify({ appId: 'com.raruru.app', plugins: { LocalNotifications: { smallIcon: 'ic_stat_raruru' } } }),
+        'android/app/src/main/res/drawable-night/ic_stat_other.xml': '<vector />',
+        ...edit('android/capacitor.settings.gradle', /$/, "\ninclude ':capacitor-local-notifications'\nproject(':capacitor-local-notifications').projectDir = new File('../node_modules/@capacitor/local-notifications/android')\n"),
+        ...edit('ios/App/CapApp-SPM/Package.swift', '.package(name: "CapacitorApp"', '.package(name: "CapacitorLocalNotifications", path: "../../../node_modules/@capacitor/local-notifications"),\n        .package(name: "CapacitorApp"'),
+        ...edit(MANIFEST, '<uses-permission android:name="android.permission.CAMERA" />', `<uses-permission android:name="android.permission.CAMERA" />
+    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+    <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />`),
+      },
+      /^the notification icon ic_stat_raruru of capacitor\.config\.json is no drawable in android\/app\/src\/main\/res/,
     ],
     ['the camera permission', edit(MANIFEST, /\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ''), /^@capacitor\/camera needs <uses-permission android:name="android\.permission\.CAMERA"\/>/],
     [
