@@ -1,6 +1,7 @@
-// The submit buttons of the login, registration and password reset screens under a reply that
+// The submit buttons of the login, registration and password reset screens. Under a reply that
 // never comes: the loading indicator goes after its 2 s, the button goes on showing that the
-// request is out, and comes back with the request layer's message at the time-out.
+// request is out, and comes back with the request layer's message at the time-out. After a reply
+// that succeeded: the button stays busy while the screen says so, until it moves on.
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, settle, toastText } from '@/test/harness'
 import { Navigator, type Address } from '@/platform/screens'
@@ -29,7 +30,11 @@ interface SubmitRow {
   name: string
   busyName: string
   fill: () => Promise<void>
+  /** What the service answers when it succeeds, and what the screen then says. */
+  success: { data: unknown; says: string }
 }
+
+const USER = { id: 7, nickname: '星河', mobile: '13800138000', real_name_authentication: 1, token: 'tok-7' }
 
 const agree = () => tapSelector(screen(), '.sign-agreement-box')
 
@@ -46,6 +51,7 @@ const ROWS: [string, SubmitRow][] = [
         await typeInto(screen(), '请输入密码', 'raruru123')
         await agree()
       },
+      success: { data: { userinfo: USER }, says: '登录成功！' },
     },
   ],
   [
@@ -62,6 +68,7 @@ const ROWS: [string, SubmitRow][] = [
         await typeInto(screen(), '请再次输入登录密码', 'secret123')
         await agree()
       },
+      success: { data: { userinfo: USER }, says: '注册成功！' },
     },
   ],
   [
@@ -77,6 +84,7 @@ const ROWS: [string, SubmitRow][] = [
         await typeInto(screen(), '请输入新密码', 'secret123')
         await typeInto(screen(), '请确认新密码', 'secret123')
       },
+      success: { data: {}, says: '密码重置成功！' },
     },
   ],
 ]
@@ -132,5 +140,32 @@ describe('a submit whose reply never comes', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('a submit that succeeded', () => {
+  const registeredOnly: [string, SubmitRow] = ['registration answered without a sign-in', { ...ROWS[1][1], success: { data: {}, says: '注册成功，请登录' } }]
+
+  it.each([...ROWS, registeredOnly])('%s: the button stays busy and takes no tap until the screen has moved on', async (_name, row) => {
+    session.app = await mountApp({ start: '/pages/my/my', answers: { [row.sends]: ok(row.success.data), 'user/getUserInfo': ok({ userinfo: USER }) } })
+    Navigator.push(row.address)
+    await session.app.settle()
+    await row.fill()
+    const form = screen()
+    const button = () => Array.from(form.querySelectorAll<HTMLElement>('.z-button')).find((b) => [row.name, row.busyName].includes(b.textContent!.trim()))!
+
+    button().click()
+    await settle()
+    expect(toastText()).toBe(row.success.says)
+    expect(button().getAttribute('aria-busy')).toBe('true')
+    button().click()
+    await advance(500)
+    button().click()
+    await settle()
+    expect(session.app.api.sent(row.sends)).toHaveLength(1)
+
+    await advance(2000)
+    expect(session.app.topElement()).not.toBe(form)
+    expect(session.app.api.sent(row.sends)).toHaveLength(1)
   })
 })

@@ -11,6 +11,9 @@ import { loading, tips } from '@/utils/function'
  * hidden the loading indicator meanwhile (its own time, or the reply to another call). `busy` is
  * for the submit button: once the indicator has gone after its 2 s, the button still shows that
  * the request is out, until its reply or the request layer's time-out.
+ *
+ * `hold()` is for a submission that has done its work while the screen stays up a moment to say so
+ * (the success message before it moves on): the button stays busy and taps are ignored from then on.
  */
 export function useFormSubmit() {
   const busy = ref(false)
@@ -32,5 +35,9 @@ export function useFormSubmit() {
     }
   }
 
-  return { submitForm, busy: readonly(busy) }
+  function hold(): void {
+    busy.value = true
+  }
+
+  return { submitForm, hold, busy: readonly(busy) }
 }
