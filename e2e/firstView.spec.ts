@@ -1,5 +1,6 @@
 // The home's first view at phone size: it asks for the pictures of the cards it shows and for
-// none of the cards below it, which come as the list is scrolled towards them.
+// none of the cards below it, which come as the list is scrolled towards them; its header holds its
+// logo's room before the picture is in.
 import { test, expect, topScreen } from './fixtures'
 
 /** Each card's pictures (its own and its issuer's badge, loaded or waiting) and whether it starts below the screen. */
@@ -40,4 +41,15 @@ test('the first view asks for no picture of a card below the first screen; a car
   await home.locator('.cc-card').nth(next).scrollIntoViewIfNeeded()
   const wanted = cards[next].pictures.filter((p) => !onScreen.has(p))
   await expect.poll(() => wanted.filter((p) => asked.includes(p))).toEqual(wanted)
+})
+
+test("the header keeps the logo's room while its picture is on its way", async ({ page }) => {
+  // the logo's picture never comes
+  await page.route('**/static/image/common/index_logo.webp', () => {})
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  const logo = topScreen(page).locator('.home-logo')
+  await expect(logo).toBeVisible()
+  const box = (await logo.boundingBox())!
+  expect(box.height).toBeGreaterThan(10)
+  expect(box.width).toBeCloseTo((box.height * 300) / 72, 0)
 })
