@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useRowBlocks, blockStyle, ROWS_PER_BLOCK, type RowBlock, type RowBlockOptions } from './useRowBlocks'
 import { expectFirstFrame } from '@/app/firstFrame'
+import { fakeIntersection, type FakeIntersection } from '@/test/fakeIntersection'
 
 /** A list control drawing its rows through the blocks, the way the app's lists do. */
 function mountList(first: number[], options?: RowBlockOptions, wrap?: string) {
@@ -28,39 +29,12 @@ function mountList(first: number[], options?: RowBlockOptions, wrap?: string) {
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
 /** The browser's visibility watch, told by the test what is in reach. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  watched = new Set<Element>()
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.watched.add(el)
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  takeRecords() {
-    return []
-  }
-  report(el: Element, isIntersecting: boolean, height: number) {
-    if (!this.watched.has(el)) return
-    const box = { height, top: 0, bottom: height, left: 0, right: 0, width: 0, x: 0, y: 0 } as DOMRectReadOnly
-    this.callback([{ target: el, isIntersecting, boundingClientRect: box } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-  }
-}
-/** Reports a block by whichever watch has it. */
-const report = (el: Element, isIntersecting: boolean, height = 600) => FakeObserver.all.forEach((o) => o.report(el, isIntersecting, height))
+let watch: FakeIntersection
+/** Reports a block by whichever watch has it (a block out of reach by its height). */
+const report = (el: Element, isIntersecting: boolean, height?: number) => watch.report(el, isIntersecting, height)
 
 function withObserver() {
-  FakeObserver.all = []
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  watch = fakeIntersection()
 }
 
 /** A list under a fake clock and visibility watch, its first page drawn. */
@@ -150,7 +124,7 @@ describe('useRowBlocks', () => {
     await nextTick()
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
-    expect(FakeObserver.all.every((o) => o.watched.size === 0)).toBe(true)
+    expect(watch.observers().every((o) => o.watched.size === 0)).toBe(true)
   })
 
   it('puts a block scrolled out of reach away as an empty box as tall as it was, and draws it again as it comes back, a block per task', async () => {
@@ -226,15 +200,15 @@ describe('useRowBlocks', () => {
     list.value = range(100, 6)
     await nextTick()
     expect(drawn()).toEqual(range(100, 6))
-    expect(FakeObserver.all.some((o) => o.watched.has(gone))).toBe(false)
+    expect(watch.watched(gone)).toBe(false)
   })
 
   it("watches reach within the list's scroll container: the screen's own, or one the list names", async () => {
     withObserver()
     mountList(range(1, 6), undefined, 'screen-scroll')
-    expect(FakeObserver.all.map((o) => (o.options.root as Element | null)?.className)).toEqual(['screen-scroll', 'screen-scroll'])
-    FakeObserver.all = []
+    expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['screen-scroll', 'screen-scroll'])
+    watch.forget()
     mountList(range(1, 6), { scroller: '.own-list' }, 'own-list')
-    expect(FakeObserver.all.map((o) => (o.options.root as Element | null)?.className)).toEqual(['own-list', 'own-list'])
+    expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['own-list', 'own-list'])
   })
 })

@@ -30,8 +30,10 @@ export interface FakeIntersection {
   observers: () => FakeIntersectionObserver[]
   /** Whether some observer watches the element. */
   watched: (el: Element) => boolean
-  /** Reports the element as in view (or out of it) to every observer watching it. */
-  report: (el: Element, isIntersecting?: boolean) => void
+  /** Reports the element as in view (or out of it) to every observer watching it, `height` tall. */
+  report: (el: Element, isIntersecting?: boolean, height?: number) => void
+  /** Forgets the observers made so far. */
+  forget: () => void
 }
 
 /** Installs the stand-in until vi.unstubAllGlobals(). */
@@ -41,10 +43,14 @@ export function fakeIntersection(): FakeIntersection {
   return {
     observers: () => FakeIntersectionObserver.all,
     watched: (el) => FakeIntersectionObserver.all.some((o) => o.watched.has(el)),
-    report: (el, isIntersecting = true) => {
+    report: (el, isIntersecting = true, height = 600) => {
+      const boundingClientRect = { height, top: 0, bottom: height, left: 0, right: 0, width: 0, x: 0, y: 0 } as DOMRectReadOnly
       for (const o of FakeIntersectionObserver.all) {
-        if (o.watched.has(el)) o.callback([{ target: el, isIntersecting } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+        if (o.watched.has(el)) o.callback([{ target: el, isIntersecting, boundingClientRect } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver)
       }
+    },
+    forget: () => {
+      FakeIntersectionObserver.all = []
     },
   }
 }
