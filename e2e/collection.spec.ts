@@ -3,7 +3,7 @@
 // land on the detail of the piece that came out.
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED, freshMobile, lastSmsCode, serviceData } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED, freshMobile, lastSmsCode, serviceData, signInOnLoginScreen } from './fixtures'
 
 const ART = 'pages/ArtExhibition/ArtExhibition'
 const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
@@ -45,11 +45,7 @@ async function signInFromCollection(page: Page, account = DEMO_VERIFIED) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', ART)
   await expect(topScreen(page).getByText('登录后可查看您的数字藏品')).toBeVisible()
   await topScreen(page).getByText('去登录', { exact: true }).click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
+  await signInOnLoginScreen(page, account)
   await expect(topScreen(page)).toHaveAttribute('data-screen', ART)
 }
 

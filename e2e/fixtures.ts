@@ -92,15 +92,22 @@ export const test = base.extend<{ app: Page }>({
   },
 })
 
+/** On the login screen in front: signs in by password (the verified demo user by default). */
+export async function signInOnLoginScreen(page: Page, account: { mobile: string; password: string } = DEMO_VERIFIED): Promise<void> {
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(account.mobile)
+  await login.getByPlaceholder('请输入密码').fill(account.password)
+  await login.locator('.sign-agreement-box').click()
+  await login.getByText('登录', { exact: true }).click()
+  await expect(toast(page)).toHaveText('登录成功！')
+}
+
 /** Signs in (the verified demo user by default) from the 我的 tab, and lands back on it. */
-export async function signInFromMyTab(page: Page, account = DEMO_VERIFIED): Promise<void> {
+export async function signInFromMyTab(page: Page, account: { mobile: string; password: string } = DEMO_VERIFIED): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click()
   await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
+  await signInOnLoginScreen(page, account)
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
 }
 

@@ -3,7 +3,7 @@
 // form and the search screen by their addresses.
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, freshMobile, idCard, lastSmsCode, serviceData } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, freshMobile, idCard, lastSmsCode, serviceData, signInOnLoginScreen } from './fixtures'
 
 const MARKET = 'pages/market/market'
 const DETAIL = 'pages/market/detail/detail'
@@ -62,15 +62,6 @@ async function verifiedBuyer(): Promise<{ mobile: string; password: string }> {
   return { mobile, password }
 }
 
-async function signIn(page: Page, account: { mobile: string; password: string }) {
-  await expect(topScreen(page)).toHaveAttribute('data-screen', LOGIN)
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-}
-
 /** Opens an address as if typed into the browser. */
 async function openAddress(page: Page, address: string) {
   await page.goto('/#' + address)
@@ -120,7 +111,7 @@ test('opens the market by its address, pages down, buys a listing, pays it in th
 
   // Not signed in yet: the sign-in comes first, then the panel is where it was.
   await detail.getByText('提交订单', { exact: true }).click()
-  await signIn(page, DEMO_VERIFIED)
+  await signInOnLoginScreen(page)
   await expect(topScreen(page)).toHaveAttribute('data-screen', DETAIL)
   await expect(topScreen(page).getByText('确认订单', { exact: true })).toBeVisible()
   await topScreen(page).getByText('提交订单', { exact: true }).click()
@@ -162,7 +153,7 @@ test('two buyers at once for one listing: one order, the other a clear refusal',
     await pageB.goto('/')
     for (const [page, account] of [[pageA, DEMO_VERIFIED], [pageB, other]] as const) {
       await openAddress(page, `/${LOGIN}`)
-      await signIn(page, account)
+      await signInOnLoginScreen(page, account)
       await openAddress(page, `/${DETAIL}?id=${row.id}`)
       await topScreen(page).getByText('立即购买', { exact: true }).click()
       await expect(topScreen(page).getByText('确认订单', { exact: true })).toBeVisible()

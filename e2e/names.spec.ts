@@ -2,7 +2,7 @@
 // holding a right-to-left override (U+202E) stays inside its own box, and the words after it read
 // in their own order.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_VERIFIED } from './fixtures'
+import { test, expect, topScreen, signInFromMyTab } from './fixtures'
 
 const RLO = '\u202E'
 
@@ -29,15 +29,8 @@ test('the personal centre shows a nickname with a right-to-left override isolate
     if (body.code === 1 && body.data) body.data.nickname = nickname
     await route.fulfill({ response: res, json: body })
   })
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
+  await signInFromMyTab(page)
   const my = topScreen(page)
-  await expect(my).toHaveAttribute('data-screen', 'pages/my/my')
 
   const name = my.locator('.my-nickname bdi')
   await expect(name).toHaveText(nickname)

@@ -3,7 +3,7 @@
 // A second page stands in for that browser; the cashier sends the user back by the app's link,
 // and the app takes the order's state from the service.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, listedCollectibles, type Offering } from './fixtures'
+import { test, expect, topScreen, toast, listedCollectibles, type Offering, signInOnLoginScreen } from './fixtures'
 import { E2E_SERVICE } from './ports'
 import { startAsPhone, type PhoneStandIn } from './phone'
 
@@ -23,11 +23,7 @@ async function orderOnPhone(page: Page, offering: Offering): Promise<string> {
   await topScreen(page).getByText('立即购买', { exact: true }).click()
   await topScreen(page).getByText('提交订单', { exact: true }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(DEMO_VERIFIED.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(DEMO_VERIFIED.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
+  await signInOnLoginScreen(page)
   await topScreen(page).getByText('提交订单', { exact: true }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', CONFIRMATION)
   await expect(topScreen(page).getByText('支付宝', { exact: true })).toBeVisible()

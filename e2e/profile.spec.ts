@@ -2,7 +2,7 @@
 // nickname, reads an agreement, applies as an individual creator with two photos and the signed
 // agreement, sees the review state, and signs out into a signed-out app.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, freshMobile, idCard, lastSmsCode } from './fixtures'
+import { test, expect, topScreen, toast, freshMobile, idCard, lastSmsCode, signInFromMyTab } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const PASSWORD = 'Profile-pw1'
@@ -39,21 +39,10 @@ async function pick(page: Page, open: () => Promise<void>, file: { name: string;
   await (await chooser).setFiles(file)
 }
 
-async function signIn(page: Page, mobile: string) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await topScreen(page).getByText('未登录').click()
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
-  await screenIs(page, 'pages/my/my')
-}
-
 test('profile, agreement, issuer application and sign-out of a new user', async ({ app: page }) => {
   test.setTimeout(120_000)
   const mobile = await registerUser()
-  await signIn(page, mobile)
+  await signInFromMyTab(page, { mobile: mobile, password: PASSWORD })
 
   // Settings and the profile.
   await topScreen(page).getByLabel('设置').click()

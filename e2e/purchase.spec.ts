@@ -2,7 +2,7 @@
 // → the web cashier → order centre; abandoning and paying later from the order detail; cancelling;
 // and a user who must verify their real name first.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, DEMO_VERIFIED, DEMO_UNVERIFIED, idCard, listedCollectibles, toast, yuan, type Offering } from './fixtures'
+import { test, expect, topScreen, DEMO_UNVERIFIED, idCard, listedCollectibles, toast, yuan, type Offering, signInOnLoginScreen } from './fixtures'
 
 const CONFIRMATION = 'pages/order/payOrderDetail/payOrderDetail'
 const CENTRE = 'pages/my_actions/orderCenter/orderCenter'
@@ -15,15 +15,6 @@ async function offeringOnSale(skip = 0): Promise<Offering> {
   const onSale = rows.filter((r) => Number(r.sale_status_text) === 0 && r.total_num - r.sale_total_num >= 5)
   if (onSale.length <= skip) throw new Error('the demo service lists too few collectibles on sale')
   return onSale[skip]
-}
-
-async function signIn(page: Page, account: { mobile: string; password: string }) {
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login_actions/login/login')
-  await topScreen(page).getByPlaceholder('请输入手机号').fill(account.mobile)
-  await topScreen(page).getByPlaceholder('请输入密码').fill(account.password)
-  await topScreen(page).locator('.sign-agreement-box').click()
-  await topScreen(page).getByText('登录', { exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功！')
 }
 
 /** From the home list into the buy panel of the offering. */
@@ -71,7 +62,7 @@ test('buys an offering from home: sign-in, quantity 2, Alipay in the web cashier
   const offering = await offeringOnSale(0)
   await openBuyPanel(page, offering)
   await topScreen(page).getByText('提交订单', { exact: true }).click()
-  await signIn(page, DEMO_VERIFIED)
+  await signInOnLoginScreen(page)
   // Back on the detail, the panel as it was.
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/offeringCalendar/detail/detail')
   await expect(topScreen(page).getByText('确认订单', { exact: true })).toBeVisible()
@@ -96,7 +87,7 @@ test('abandons the payment, finds the order unpaid, then pays it from the order 
   const offering = await offeringOnSale(1)
   await openBuyPanel(page, offering)
   await topScreen(page).getByText('提交订单', { exact: true }).click()
-  await signIn(page, DEMO_VERIFIED)
+  await signInOnLoginScreen(page)
   const orderSn = await submitOrder(page, offering, 1)
 
   await topScreen(page).getByText('确定', { exact: true }).click()
@@ -131,7 +122,7 @@ test('cancels the order on the confirmation and finds it under 已取消', async
   const offering = await offeringOnSale(0)
   await openBuyPanel(page, offering)
   await topScreen(page).getByText('提交订单', { exact: true }).click()
-  await signIn(page, DEMO_VERIFIED)
+  await signInOnLoginScreen(page)
   const orderSn = await submitOrder(page, offering, 1)
 
   await topScreen(page).getByText('取消订单', { exact: true }).click()
@@ -156,7 +147,7 @@ test('an unverified user is sent to real-name authentication and then completes 
   const offering = await offeringOnSale(2)
   await openBuyPanel(page, offering)
   await topScreen(page).getByText('提交订单', { exact: true }).click()
-  await signIn(page, DEMO_UNVERIFIED)
+  await signInOnLoginScreen(page, DEMO_UNVERIFIED)
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/offeringCalendar/detail/detail')
   await topScreen(page).getByText('提交订单', { exact: true }).click()
   await expect(toast(page)).toHaveText('购买需要实名认证')
