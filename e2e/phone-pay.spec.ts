@@ -81,6 +81,29 @@ test('Alipay through the web cashier in the in-app browser: paid there, back by 
   await expect(topScreen(page).locator('.order-card', { hasText: '订单号：' + orderSn }).locator('.order-card-state')).toHaveText('已完成')
 })
 
+test('the phone ended the app while the cashier was open: its return link starts it again on the order centre', async ({ page }) => {
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message))
+  const phone = await startAsPhone(page, { platform: 'android' })
+  await page.goto('/')
+  const orderSn = await orderOnPhone(page, await offeringOnSale(5))
+  const cashierUrl = await payInAppBrowser(page, phone)
+  const inAppBrowser = await page.context().newPage()
+  await inAppBrowser.goto(cashierUrl)
+  await inAppBrowser.getByText('确认支付', { exact: true }).click()
+  const returnLink = await inAppBrowser.getByText('返回应用', { exact: true }).getAttribute('href')
+  await inAppBrowser.close()
+
+  // a new run of the app, which waits for no payment, started by the link
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+  await expect.poll(() => phone.listens('App', 'appUrlOpen')).toBe(true)
+  await phone.emit('App', 'appUrlOpen', { url: returnLink! })
+  await expect(topScreen(page)).toHaveAttribute('data-screen', CENTRE)
+  await expect(topScreen(page).locator('.order-card', { hasText: '订单号：' + orderSn }).locator('.order-card-state')).toHaveText('已完成')
+  expect(phone.calls('Browser', 'close')).toHaveLength(0)
+})
+
 test('the in-app browser closed without paying: "支付失败", and the order stays unpaid', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const phone = await startAsPhone(page, { platform: 'ios' })

@@ -184,6 +184,11 @@ export class PhoneStandIn {
 
   attach(page: Page): void {
     this.page = page
+    // a new document is a new run of the app, with a bridge of its own: the listeners of the last
+    // one are gone with it (a hash change is no new document and keeps them)
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.listeners.length = 0
+    })
   }
 
   private removeListener(callbackId: string): void {

@@ -26,7 +26,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }))
 
-import { addressOfLink, openLink, quitApp, startAppEvents, takeLinks } from './app'
+import { addressOfLink, openLink, quitApp, returnLinkOrder, startAppEvents, takeLinks } from './app'
 
 const pressBack = () => appPlugin.listeners.get('backButton')!({ canGoBack: false })
 const handLink = (url: string) => appPlugin.listeners.get('appUrlOpen')!({ url })
@@ -50,6 +50,7 @@ const routes: ScreenRoute[] = [
   row('pages/my/my', { tab: true }),
   row('pages/a/a'),
   row('pages/popup/popup', { load: async () => PopupScreen }),
+  row('pages/my_actions/orderCenter/orderCenter'),
 ]
 
 let wrapper: VueWrapper | undefined
@@ -204,6 +205,38 @@ describe('links a facility takes first', () => {
     await settle()
     expect(stack()).toEqual(['/pages/index/index', '/pages/a/a?id=2', '/pages/a/a?keep=1'])
     expect(seen).toEqual(['com.raruru.app://pages/a/a?keep=1', 'com.raruru.app://pages/a/a?id=2'])
+  })
+
+  it.each([
+    ['com.raruru.app://pay/return?order_sn=SN1', 'SN1'],
+    ['COM.RARURU.APP:///pay/return/?order_sn=SN1#top', 'SN1'],
+    ['com.raruru.app://pay/return?order_sn=%E6%98%9F1', '星1'],
+    ['com.raruru.app://pay/return', ''],
+    ['com.raruru.app://pages/index/index', null],
+    ['com.raruru.app://pay/returned?order_sn=SN1', null],
+    ['other.app://pay/return?order_sn=SN1', null],
+    ['https://h5.raruru.example/pay/return?order_sn=SN1', null],
+  ])('the return link %s names order %j', (link, sn) => {
+    expect(returnLinkOrder(link)).toBe(sn)
+  })
+
+  it("a cashier's return link no payment takes (the app was started again by it) opens the order centre", async () => {
+    const seen: string[] = []
+    const stop = takeLinks((link) => {
+      seen.push(link)
+      return false
+    })
+    handLink('com.raruru.app://pay/return?order_sn=R2026')
+    await settle()
+    stop()
+    expect(seen).toEqual(['com.raruru.app://pay/return?order_sn=R2026'])
+    expect(stack()).toEqual(['/pages/index/index', '/pages/my_actions/orderCenter/orderCenter'])
+    // one a payment takes opens nothing
+    const stopPayment = takeLinks(() => true)
+    handLink('com.raruru.app://pay/return?order_sn=R2027')
+    await settle()
+    stopPayment()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/my_actions/orderCenter/orderCenter'])
   })
 
   it('a taker that fails costs the link nothing', async () => {

@@ -62,6 +62,23 @@ export function openLink(link: unknown): boolean {
   return openFromOutside(address) !== null
 }
 
+/** The order number of the cashier's return link "com.raruru.app://pay/return?order_sn=...", or null. */
+export function returnLinkOrder(link: string): string | null {
+  const text = link.trim()
+  const prefix = APP_SCHEME + ':'
+  if (text.slice(0, prefix.length).toLowerCase() !== prefix) return null
+  const m = /^\/*pay\/return\/?(?:\?([^#]*))?(?:#.*)?$/i.exec(text.slice(prefix.length))
+  if (!m) return null
+  return new URLSearchParams(m[1] ?? '').get('order_sn')?.trim() ?? ''
+}
+
+/**
+ * Where a cashier's return link leads when no payment of this run of the app waits for it: the
+ * phone ended the app while the cashier was open, and the link has started it again. The order
+ * centre then shows what became of the order.
+ */
+export const ORDERS_AFTER_CASHIER = '/pages/my_actions/orderCenter/orderCenter'
+
 /** A facility's look at a link handed to the app: true when it has dealt with the link. */
 export type LinkTaker = (link: string) => boolean
 
@@ -88,6 +105,10 @@ function receiveLink(link: unknown): void {
         // one facility's fault must not cost the link its screen
         console.error('[app] a link taker failed', e)
       }
+    }
+    if (returnLinkOrder(link) !== null) {
+      openFromOutside(ORDERS_AFTER_CASHIER)
+      return
     }
   }
   openLink(link)

@@ -39,15 +39,16 @@ vi.mock('@/config/env', async (original) => ({
 
 /** The app's link hook: the taker the payment hands it, so a test can hand it links. */
 const links = vi.hoisted(() => ({ takers: [] as ((link: string) => boolean)[] }))
-vi.mock('./app', () => ({
+vi.mock('./app', async () => ({
   APP_SCHEME: 'com.raruru.app',
+  returnLinkOrder: (await vi.importActual<typeof import('./app')>('./app')).returnLinkOrder,
   takeLinks: (taker: (link: string) => boolean) => {
     links.takers.push(taker)
     return () => {}
   },
 }))
 
-import { cashierAddress, returnLinkOrder, wechatPayRequest, type HandOver } from './payment'
+import { cashierAddress, wechatPayRequest, type HandOver } from './payment'
 
 // The facility keeps what it learnt during the app's run (WeChat set up, the browser followed):
 // each test starts it afresh.
@@ -259,19 +260,6 @@ describe('on a phone: the cashier in the in-app browser', () => {
     await state(p)
     return { p }
   }
-
-  it.each([
-    ['com.raruru.app://pay/return?order_sn=SN1', 'SN1'],
-    ['COM.RARURU.APP:///pay/return/?order_sn=SN1#top', 'SN1'],
-    ['com.raruru.app://pay/return?order_sn=%E6%98%9F1', '星1'],
-    ['com.raruru.app://pay/return', ''],
-    ['com.raruru.app://pages/index/index', null],
-    ['com.raruru.app://pay/returned?order_sn=SN1', null],
-    ['other.app://pay/return?order_sn=SN1', null],
-    ['https://h5.raruru.example/pay/return?order_sn=SN1', null],
-  ])('the return link %s names order %j', (link, sn) => {
-    expect(returnLinkOrder(link)).toBe(sn)
-  })
 
   it('the return link of the order ends the hand-over and closes the browser; other links are left to the app', async () => {
     const { p } = await pay('SN1')

@@ -8,7 +8,7 @@
 // (native-plugins.md beside this file). Otherwise the web cashier that the payment data points
 // to, in the in-app browser: it sends the user back by the app's link, or the user closes it.
 // In a browser the same cashier opens in a frame over the app.
-import { APP_SCHEME, takeLinks } from './app'
+import { returnLinkOrder, takeLinks } from './app'
 import { isWebAddress } from './browser'
 import { isNativePhone, onFirstUse } from './native'
 import { isRecord, textOf } from '@/api/records'
@@ -179,16 +179,6 @@ async function payWithNativeAlipay(orderInfo: unknown): Promise<boolean> {
 }
 
 // --- The web cashier in the in-app browser ----------------------------------------------------
-
-/** The order number of the cashier's return link "com.raruru.app://pay/return?order_sn=...", or null. */
-export function returnLinkOrder(link: string): string | null {
-  const text = link.trim()
-  const prefix = APP_SCHEME + ':'
-  if (text.slice(0, prefix.length).toLowerCase() !== prefix) return null
-  const m = /^\/*pay\/return\/?(?:\?([^#]*))?(?:#.*)?$/i.exec(text.slice(prefix.length))
-  if (!m) return null
-  return new URLSearchParams(m[1] ?? '').get('order_sn')?.trim() ?? ''
-}
 
 interface Waiting {
   orderSn: string
