@@ -81,6 +81,40 @@ test('Alipay through the web cashier in the in-app browser: paid there, back by 
   await expect(topScreen(page).locator('.order-card', { hasText: '订单号：' + orderSn }).locator('.order-card-state')).toHaveText('已完成')
 })
 
+test("the service hears of the payment a moment after the cashier sends the user back: the app asks again and says paid", async ({ page }) => {
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message))
+  const phone = await startAsPhone(page, { platform: 'ios' })
+  await page.goto('/')
+  const orderSn = await orderOnPhone(page, await offeringOnSale(4))
+  const cashierUrl = await payInAppBrowser(page, phone)
+  const inAppBrowser = await page.context().newPage()
+  await inAppBrowser.goto(cashierUrl)
+  await inAppBrowser.getByText('确认支付', { exact: true }).click()
+  const returnLink = await inAppBrowser.getByText('返回应用', { exact: true }).getAttribute('href')
+  await inAppBrowser.close()
+
+  // the provider's notice has not reached the service when the app first asks: its first answer
+  // still says unpaid
+  const asked: number[] = []
+  await page.route(/\/api\/order\/order\/(orderDetail|orderList)/, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: { order_status?: number; data?: { order_sn: string; order_status: number }[] } }
+    asked.push(Date.now())
+    if (asked.length === 1) {
+      if (body.data?.order_status !== undefined) body.data.order_status = 1
+      for (const row of body.data?.data ?? []) if (row.order_sn === orderSn) row.order_status = 1
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  await phone.emit('App', 'appUrlOpen', { url: returnLink! })
+  await expect(page.locator('.van-toast--loading')).toHaveText('支付处理中...')
+  await expect(toast(page)).toHaveText('支付成功')
+  expect(asked.length).toBeGreaterThanOrEqual(2)
+  expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(1000)
+  await expect(topScreen(page)).toHaveAttribute('data-screen', CENTRE)
+  await expect(topScreen(page).locator('.order-card', { hasText: '订单号：' + orderSn }).locator('.order-card-state')).toHaveText('已完成')
+})
+
 test('the phone ended the app while the cashier was open: its return link starts it again on the order centre', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const phone = await startAsPhone(page, { platform: 'android' })

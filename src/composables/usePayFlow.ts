@@ -42,6 +42,9 @@ export function usePayFlow(options: PayFlowOptions) {
         tips(PAID, 'success', false)
         later.replace(ORDER_CENTRE, 1500)
       },
+      // the provider said paid and the service is asked again: the indicator stays meanwhile,
+      // over the wait and the question that follows it
+      confirming: (waitMs) => loading(PAYING, true, waitMs + 3000),
       fail: () => {
         if (options.onFail === 'leave') {
           tips('支付失败', 'none', false)

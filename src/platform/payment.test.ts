@@ -121,11 +121,15 @@ describe('in a browser: the cashier in a frame over the app', () => {
     expect(document.querySelector('.pay-cashier')).toBeNull()
   })
 
-  it.each(['success', 'cancel'])('opens the cashier; its "%s" ends the hand-over, and no phone plugin is asked', async (status) => {
+  it.each([
+    ['success', 'said-paid'],
+    ['cancel', 'finished'],
+    ['fail', 'finished'],
+  ])('opens the cashier; its "%s" ends the hand-over as %s, and no phone plugin is asked', async (status, ended) => {
     const p = requestPayment('wxpay', { cashier_url: CASHIER }, 'SN1')
     expect(frame()!.getAttribute('src')).toBe(CASHIER)
     post({ source: 'raruru-cashier', status, order_sn: 'SN1' })
-    expect(await state(p)).toBe('finished')
+    expect(await state(p)).toBe(ended)
     expect(document.querySelector('.pay-cashier')).toBeNull()
     expect(browser.open).not.toHaveBeenCalled()
     expect(nativePay.requestPayment).not.toHaveBeenCalled()
@@ -156,7 +160,7 @@ describe('in a browser: the cashier in a frame over the app', () => {
 describe('on a phone: the way a payment goes', () => {
   it('Alipay goes to our own plugin, with the provider and the order text unchanged', async () => {
     onPhone()
-    expect(await state(requestPayment('alipay', ALIPAY_TEXT, 'SN1'))).toBe('finished')
+    expect(await state(requestPayment('alipay', ALIPAY_TEXT, 'SN1'))).toBe('said-paid')
     expect(nativePay.requestPayment.mock.calls).toEqual([[{ provider: 'alipay', orderInfo: ALIPAY_TEXT }]])
     expect(browser.open).not.toHaveBeenCalled()
   })
@@ -186,7 +190,7 @@ describe('on a phone: the way a payment goes', () => {
   it('WeChat Pay goes to the WeChat app with the fields of the payment record', async () => {
     onPhone()
     build.wechatAppId = 'wx1'
-    expect(await state(requestPayment('wxpay', { ...WECHAT_RECORD }, 'SN1'))).toBe('finished')
+    expect(await state(requestPayment('wxpay', { ...WECHAT_RECORD }, 'SN1'))).toBe('said-paid')
     expect(wechat.initialize).toHaveBeenCalledWith({ appId: 'wx1' })
     expect(wechat.sendPaymentRequest.mock.calls).toEqual([[{ partnerId: '161', prepayId: 'wx2024', nonceStr: 'n0', timeStamp: '1718000000', package: 'Sign=WXPay', sign: 'S1G' }]])
     expect(browser.open).not.toHaveBeenCalled()
@@ -220,7 +224,7 @@ describe('on a phone: the way a payment goes', () => {
     expect(wechat.sendPaymentRequest).not.toHaveBeenCalled()
     expect(await state(p)).toBe('pending')
     handLink(returnLink('SN1'))
-    expect(await state(p)).toBe('finished')
+    expect(await state(p)).toBe('said-paid')
   })
 
   it('with no cashier and no plugin there is no way to pay: nothing opens', async () => {
@@ -267,7 +271,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     expect(handLink('https://h5.raruru.example/#/pages/index/index')).toBe(false)
     expect(await state(p)).toBe('pending')
     expect(handLink(returnLink('SN1'))).toBe(true)
-    expect(await state(p)).toBe('finished')
+    expect(await state(p)).toBe('said-paid')
     expect(browser.close).toHaveBeenCalledTimes(1)
   })
 
@@ -285,7 +289,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     browser.close.mockRejectedValue(new Error('no browser'))
     const { p } = await pay('SN1')
     handLink(returnLink('SN1'))
-    expect(await state(p)).toBe('finished')
+    expect(await state(p)).toBe('said-paid')
   })
 
   it('closing the browser ends the hand-over; a close from before it opened does not', async () => {
@@ -305,12 +309,12 @@ describe('on a phone: the cashier in the in-app browser', () => {
     const { p: first } = await pay('SN1')
     handLink(returnLink('SN1'))
     closeBrowser()
-    expect(await state(first)).toBe('finished')
+    expect(await state(first)).toBe('said-paid')
     const { p: second } = await pay('SN2')
     handLink(returnLink('SN1'))
     expect(await state(second)).toBe('pending')
     handLink(returnLink('SN2'))
-    expect(await state(second)).toBe('finished')
+    expect(await state(second)).toBe('said-paid')
   })
 
   it('a second payment while one waits ends the first and waits for its own link', async () => {
@@ -321,7 +325,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     handLink(returnLink('SN1'))
     expect(await state(second)).toBe('pending')
     handLink(returnLink('SN2'))
-    expect(await state(second)).toBe('finished')
+    expect(await state(second)).toBe('said-paid')
   })
 
   it('a browser that does not open ends the hand-over at once', async () => {

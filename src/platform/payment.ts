@@ -17,10 +17,14 @@ import { wechatAppId } from '@/config/env'
 export type PayProvider = 'wxpay' | 'alipay'
 
 /**
- * How handing a payment over ended: "finished" when the provider's page or app was shown and is
- * done, whatever it reported; "unavailable" when there was no way to pay at all.
+ * How handing a payment over ended: "said-paid" when the provider says the payment was made (its
+ * SDK answered so, or the cashier did, or sent the user back by the return link); "finished" when
+ * its page or app was shown and is done without saying so (closed, cancelled, failed, or the user
+ * came back some other way); "unavailable" when there was no way to pay at all. Only the service's
+ * word decides "paid": "said-paid" means its word may still be on its way, as the provider tells
+ * it apart from telling the app.
  */
-export type HandOver = 'finished' | 'unavailable'
+export type HandOver = 'said-paid' | 'finished' | 'unavailable'
 
 /**
  * Our own native plugin "RaruruPay" for the Alipay SDK, which has no kept Capacitor plugin (its
@@ -43,16 +47,16 @@ export async function requestPayment(provider: PayProvider, orderInfo: unknown, 
   if (!isNativePhone()) {
     const cashier = cashierAddress(orderInfo)
     if (!cashier) return 'unavailable'
-    await openCashierFrame(cashier)
-    return 'finished'
+    return ended(await openCashierFrame(cashier))
   }
-  if (provider === 'wxpay' && (await payInWechat(orderInfo))) return 'finished'
-  if (provider === 'alipay' && (await payWithNativeAlipay(orderInfo))) return 'finished'
+  const byApp = provider === 'wxpay' ? await payInWechat(orderInfo) : await payWithNativeAlipay(orderInfo)
+  if (byApp !== null) return byApp
   const cashier = cashierAddress(orderInfo)
   if (!cashier) return 'unavailable'
-  await openCashierInAppBrowser(cashier, orderSn)
-  return 'finished'
+  return ended(await openCashierInAppBrowser(cashier, orderSn))
 }
+
+const ended = (saidPaid: boolean): HandOver => (saidPaid ? 'said-paid' : 'finished')
 
 /**
  * Where the web cashier of this payment lives: `cashier_url` of a WeChat Pay record, or the
@@ -115,25 +119,31 @@ function wechatRegistered(appId: string): Promise<boolean> {
   return wechatReady
 }
 
-/** True when the payment went to the WeChat app (however it ended); false to take another way. */
-async function payInWechat(orderInfo: unknown): Promise<boolean> {
+/** How the payment in the WeChat app ended; null when it could not go there, to take another way. */
+async function payInWechat(orderInfo: unknown): Promise<HandOver | null> {
   const appId = wechatAppId
-  if (!appId) return false
+  if (!appId) return null
   const { Capacitor } = await core()
-  if (!Capacitor.isPluginAvailable('CapacitorWechat')) return false
+  if (!Capacitor.isPluginAvailable('CapacitorWechat')) return null
   const request = wechatPayRequest(orderInfo, appId)
-  if (!request) return false
-  if (!(await wechatRegistered(appId))) return false
+  if (!request) return null
+  if (!(await wechatRegistered(appId))) return null
   const { CapacitorWechat } = await wechatPlugin()
   try {
-    if (!(await CapacitorWechat.isInstalled()).installed) return false
+    if (!(await CapacitorWechat.isInstalled()).installed) return null
   } catch (e) {
     console.warn('[pay] could not tell whether WeChat is installed', e)
-    return false
+    return null
   }
-  const answered = CapacitorWechat.sendPaymentRequest(request).catch((e: unknown) => console.warn('[pay] WeChat Pay did not complete', e))
-  await answeredOrBack(answered)
-  return true
+  // the plugin answers once WeChat reports the payment made, and fails on a cancel or a failure
+  const answered = CapacitorWechat.sendPaymentRequest(request).then(
+    () => true,
+    (e: unknown) => {
+      console.warn('[pay] WeChat Pay did not complete', e)
+      return false
+    },
+  )
+  return ended((await answeredOrBack(answered)) === true)
 }
 
 /** How long WeChat's answer may trail the user's coming back to the app. */
@@ -142,18 +152,19 @@ const ANSWER_AFTER_RETURN_MS = 2000
 /**
  * Waits for the payment app's answer, or for the user to come back to the app some other way
  * (the app switcher): WeChat then never answers, and the payment must not wait for ever. The web
- * view's page turns visible again when the app comes back to the front.
+ * view's page turns visible again when the app comes back to the front. The answer, or undefined
+ * when the user came back without one.
  */
-function answeredOrBack(answered: Promise<unknown>): Promise<void> {
-  return new Promise<void>((resolve) => {
+function answeredOrBack<T>(answered: Promise<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined
-    const done = () => {
+    const done = (answer?: T) => {
       document.removeEventListener('visibilitychange', onVisible)
       clearTimeout(timer)
-      resolve()
+      resolve(answer)
     }
     const onVisible = () => {
-      if (document.visibilityState === 'visible' && timer === undefined) timer = setTimeout(done, ANSWER_AFTER_RETURN_MS)
+      if (document.visibilityState === 'visible' && timer === undefined) timer = setTimeout(() => done(), ANSWER_AFTER_RETURN_MS)
     }
     document.addEventListener('visibilitychange', onVisible)
     void answered.then(done)
@@ -164,18 +175,19 @@ function answeredOrBack(answered: Promise<unknown>): Promise<void> {
 
 let nativePay: NativePayPlugin | undefined
 
-/** True when the order text went to the Alipay SDK (however it ended); false when nobody takes it. */
-async function payWithNativeAlipay(orderInfo: unknown): Promise<boolean> {
+/** How the payment in the Alipay SDK ended; null when nobody takes the order text. */
+async function payWithNativeAlipay(orderInfo: unknown): Promise<HandOver | null> {
   const { Capacitor, registerPlugin } = await core()
-  if (!Capacitor.isPluginAvailable('RaruruPay')) return false
+  if (!Capacitor.isPluginAvailable('RaruruPay')) return null
   nativePay ??= registerPlugin<NativePayPlugin>('RaruruPay')
   try {
     // the order text exactly as the service signed it
     await nativePay.requestPayment({ provider: 'alipay', orderInfo })
+    return 'said-paid'
   } catch (e) {
     console.warn('[pay] Alipay did not complete', e)
+    return 'finished'
   }
-  return true
 }
 
 // --- The web cashier in the in-app browser ----------------------------------------------------
@@ -184,7 +196,8 @@ interface Waiting {
   orderSn: string
   /** Browser.open has answered: from now on a closed browser is this payment's. */
   opened: boolean
-  end: () => void
+  /** `saidPaid`: the cashier sent the user back by the return link. */
+  end: (saidPaid: boolean) => void
 }
 
 let waiting: Waiting | null = null
@@ -201,7 +214,7 @@ function followCashier(): Promise<void> {
     .then(({ Browser }) =>
       Browser.addListener('browserFinished', () => {
         // a browser closed before this payment's had opened was an earlier one
-        if (waiting?.opened) waiting.end()
+        if (waiting?.opened) waiting.end(false)
       }),
     )
     .then(
@@ -222,27 +235,30 @@ function takeReturnLink(link: string): boolean {
     console.warn('[pay] a return link for no payment under way was ignored')
     return true
   }
-  waiting.end()
+  waiting.end(true)
   browserPlugin()
     .then(({ Browser }) => Browser.close())
     .catch((e: unknown) => console.warn('[pay] the in-app browser did not close', e))
   return true
 }
 
-/** Shows the cashier in the in-app browser until it sends the user back or the user closes it. */
-async function openCashierInAppBrowser(address: string, orderSn: string): Promise<void> {
+/**
+ * Shows the cashier in the in-app browser until it sends the user back or the user closes it;
+ * true when it sent the user back by the return link.
+ */
+async function openCashierInAppBrowser(address: string, orderSn: string): Promise<boolean> {
   // A second payment while one waits (the user came back to the app some other way) ends the
   // first: the service tells how it went.
-  waiting?.end()
+  waiting?.end(false)
   await followCashier()
   const { Browser } = await browserPlugin()
-  await new Promise<void>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     const me: Waiting = {
       orderSn,
       opened: false,
-      end: () => {
+      end: (saidPaid) => {
         if (waiting === me) waiting = null
-        resolve()
+        resolve(saidPaid)
       },
     }
     waiting = me
@@ -252,7 +268,7 @@ async function openCashierInAppBrowser(address: string, orderSn: string): Promis
       },
       (e: unknown) => {
         console.warn('[pay] the in-app browser did not open', e)
-        me.end()
+        me.end(false)
       },
     )
   })
@@ -273,12 +289,12 @@ function isCashierAnswer(data: unknown): data is CashierAnswer {
 
 let closeOpenCashier: (() => void) | null = null
 
-/** Shows the cashier in a frame over the app until it answers or the user closes it. */
-function openCashierFrame(address: string): Promise<void> {
+/** Shows the cashier in a frame over the app until it answers or the user closes it; true when it answered "success". */
+function openCashierFrame(address: string): Promise<boolean> {
   // A second payment while one is open (it cannot normally happen) ends the first.
   closeOpenCashier?.()
   const origin = new URL(address).origin
-  return new Promise<void>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     const layer = document.createElement('div')
     layer.className = 'pay-cashier'
     layer.setAttribute('role', 'dialog')
@@ -307,21 +323,21 @@ function openCashierFrame(address: string): Promise<void> {
     layer.append(column)
 
     let open = true
-    const finish = () => {
+    const finish = (saidPaid = false) => {
       if (!open) return
       open = false
       window.removeEventListener('message', onMessage)
       layer.remove()
       if (closeOpenCashier === finish) closeOpenCashier = null
-      resolve()
+      resolve(saidPaid)
     }
     function onMessage(event: MessageEvent): void {
       // Only the cashier that this payment opened may end it.
       if (event.origin !== origin || event.source !== frame.contentWindow) return
       if (!isCashierAnswer(event.data)) return
-      finish()
+      finish(event.data.status === 'success')
     }
-    close.addEventListener('click', finish)
+    close.addEventListener('click', () => finish())
     window.addEventListener('message', onMessage)
     closeOpenCashier = finish
     document.body.append(layer)

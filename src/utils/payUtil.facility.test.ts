@@ -27,7 +27,7 @@ vi.mock('@capacitor/browser', () => ({
 }))
 
 import { startAppEvents } from '@/platform/app'
-import { PayUtil } from './payUtil'
+import { NOTICE_WAITS_MS, PayUtil } from './payUtil'
 
 const CASHIER = 'http://127.0.0.1:8787/cashier/abc'
 const ALIPAY_TEXT = 'app_id=2021&sign=x&cashier_url=' + encodeURIComponent(CASHIER)
@@ -67,24 +67,33 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
+/** Every question the service gets when a provider says "paid" and the service never does. */
+const ASKS_AFTER_SAID_PAID = 1 + NOTICE_WAITS_MS.length
+
 describe('whatever the cashier or the plugin says, the order state decides', () => {
   it.each([
-    ['the cashier frame says "success" for an unpaid order', 'web', 'success', 1, 'fail'],
-    ['the cashier frame says "cancel" for an order the service has paid', 'web', 'cancel', 2, 'success'],
-    ['our Alipay plugin resolves for an unpaid order', 'resolve', '', 1, 'fail'],
-    ['our Alipay plugin rejects for an order the service has paid', 'reject', '', 2, 'success'],
-  ] as const)('%s: %s', async (_, route, frameSays, orderStatus, expected) => {
+    ['the cashier frame says "success" for an unpaid order', 'web', 'success', 1, 'fail', ASKS_AFTER_SAID_PAID],
+    ['the cashier frame says "cancel" for an order the service has paid', 'web', 'cancel', 2, 'success', 1],
+    ['our Alipay plugin resolves for an unpaid order', 'resolve', '', 1, 'fail', ASKS_AFTER_SAID_PAID],
+    ['our Alipay plugin rejects for an order the service has paid', 'reject', '', 2, 'success', 1],
+  ] as const)('%s: %s', async (_, route, frameSays, orderStatus, expected, asks) => {
     if (route === 'web') inBrowser()
     else onPhone()
     if (route === 'reject') nativePay.requestPayment = vi.fn(async () => Promise.reject(new Error('cancelled')))
-    const run = pay(detail(orderStatus))
-    if (frameSays) {
-      await vi.waitFor(() => expect(document.querySelector('.pay-cashier iframe')).not.toBeNull())
-      cashierSays(frameSays)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const run = pay(detail(orderStatus))
+      if (frameSays) {
+        await vi.waitFor(() => expect(document.querySelector('.pay-cashier iframe')).not.toBeNull())
+        cashierSays(frameSays)
+      }
+      await vi.advanceTimersByTimeAsync(NOTICE_WAITS_MS.reduce((sum, ms) => sum + ms, 0) + 1000)
+      await run.util.done
+      expect(run.outcomes()).toEqual([expected])
+      expect(run.api.sent(DETAIL)).toHaveLength(asks)
+    } finally {
+      vi.useRealTimers()
     }
-    await run.util.done
-    expect(run.outcomes()).toEqual([expected])
-    expect(run.api.sent(DETAIL)).toHaveLength(1)
   })
 
   it('a plugin that rejects ends in the very failure an abandoned cashier gives in a browser', async () => {

@@ -3,7 +3,7 @@ import { createApiClient } from '@/api/client'
 import { baseUrl } from '@/config/env'
 import { createFakeTransport, type FakeAnswer, type FakeHandler } from '@/test/fakeTransport'
 import type { HandOver } from '@/platform/payment'
-import { PayUtil, type PayOptions } from './payUtil'
+import { NOTICE_WAITS_MS, PayUtil, type PayOptions } from './payUtil'
 
 const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<HandOver>>() }))
 vi.mock('@/platform/payment', () => facility)
@@ -163,5 +163,53 @@ describe('PayUtil: the service decides "paid"', () => {
     done('finished')
     await util.done
     expect(outcome(success, fail)).toBe('success')
+  })
+})
+
+describe('PayUtil: a provider that says "paid" before the service knows', () => {
+  const untilLastAsk = NOTICE_WAITS_MS.reduce((sum, ms) => sum + ms, 0)
+
+  it.each<[string, HandOver, number | null, string, number]>([
+    ['the service knows at once', 'said-paid', 1, 'success', 1],
+    ['its notice reaches the service by the second question', 'said-paid', 2, 'success', 2],
+    ['by the last question', 'said-paid', 1 + NOTICE_WAITS_MS.length, 'success', 1 + NOTICE_WAITS_MS.length],
+    ['it never does', 'said-paid', null, 'fail', 1 + NOTICE_WAITS_MS.length],
+    ['a provider that said nothing of the kind (closed, cancelled) is asked for once', 'finished', null, 'fail', 1],
+  ])('%s: %s', async (_, handOver, paidFromAsk, expected, asks) => {
+    facility.requestPayment.mockResolvedValue(handOver)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let n = 0
+      const confirming = vi.fn()
+      const { api, util, success, fail } = pay(
+        2,
+        { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': () => ok(order({ order_status: paidFromAsk !== null && ++n >= paidFromAsk ? 2 : 1 })) },
+        { order_id: 41, confirming },
+      )
+      await vi.advanceTimersByTimeAsync(untilLastAsk + 1000)
+      await util.done
+      expect(outcome(success, fail)).toBe(expected)
+      expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(asks)
+      // before each wait, with its length, so the screen can keep its indicator up
+      expect(confirming.mock.calls).toEqual(NOTICE_WAITS_MS.slice(0, asks - 1).map((ms) => [ms]))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('waits between the questions, not all at once', async () => {
+    facility.requestPayment.mockResolvedValue('said-paid')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { api } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': ok(order({ order_status: 1 })) }, { order_id: 41 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(NOTICE_WAITS_MS[0] - 1)
+      expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

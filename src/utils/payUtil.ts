@@ -1,7 +1,9 @@
 // The payment dispatcher: asks the service for the payment data of an order and hands them to the
 // matching payment facility, or takes the service's acceptance as the payment for the wallet.
 // Once the facility is done, the service's word on the order decides "paid": a cashier page, a
-// return link or a payment app can say "success" for a payment that never happened.
+// return link or a payment app can say "success" for a payment that never happened. When the
+// provider did say so and the service does not yet, the service is asked again a few times: the
+// provider's notice to it can trail its word to the app by some seconds.
 // One object per payment; it starts when created and reports one outcome. It shows nothing:
 // the caller shows the outcome and guards against a second tap.
 import { doPay as requestPayData, orderDetail, orderList } from '@/api/endpoints'
@@ -23,6 +25,12 @@ export interface PayOptions {
   order_id?: number | string
   success?: () => void
   /**
+   * The provider said the payment was made and the service does not say so yet: it is asked again
+   * a few times over `NOTICE_WAITS_MS` (the provider's notice to it may trail), before the outcome.
+   * Called before each wait, with its length.
+   */
+  confirming?: (waitMs: number) => void
+  /**
    * "支付失败" when the service refused the payment request; nothing when there was no way to pay
    * or the service reports the order unpaid once the facility is done.
    */
@@ -41,12 +49,19 @@ export const PAY_FAILED = '支付失败'
 /** `order_status` of a paid (completed) order. */
 const PAID = 2
 
+/**
+ * The waits before asking the service again when the provider said "paid" and the service did not
+ * yet: its notice from the provider commonly takes a second or two, at times a few more.
+ */
+export const NOTICE_WAITS_MS: readonly number[] = [1500, 1500, 2000]
+
 export class PayUtil {
   readonly payTypeMap: readonly PayTypeName[] = ['wechat', 'alipay', 'wallet']
   readonly payTypeName: PayTypeName | undefined
   readonly doPayData: DoPayData
   readonly success: () => void
   readonly fail: (message?: string) => void
+  private readonly confirming: (waitMs: number) => void
   payment: unknown = undefined
   private readonly orderId: number | string | undefined
   /** Settles when the outcome has been reported; for callers and tests that wait for it. */
@@ -61,6 +76,7 @@ export class PayUtil {
     this.orderId = id === '' ? undefined : options.order_id
     const success = options.success ?? (() => {})
     const fail = options.fail ?? (() => {})
+    this.confirming = options.confirming ?? (() => {})
     // One outcome per payment, whatever a facility reports afterwards.
     this.success = () => this.report(success)
     this.fail = (message?: string) => this.report(() => fail(message))
@@ -131,8 +147,18 @@ export class PayUtil {
     }
     // Nothing could be shown to pay with: the order has not been paid here.
     if (handOver === 'unavailable') return this.fail()
-    if (await this.isPaid()) this.success()
+    if ((await this.isPaid()) || (handOver === 'said-paid' && (await this.paidOnNotice()))) this.success()
     else this.fail()
+  }
+
+  /** Asks the service again while the provider's notice may still be on its way; true once it says paid. */
+  private async paidOnNotice(): Promise<boolean> {
+    for (const wait of NOTICE_WAITS_MS) {
+      this.confirming(wait)
+      await new Promise((resolve) => setTimeout(resolve, wait))
+      if (await this.isPaid()) return true
+    }
+    return false
   }
 
   /**
