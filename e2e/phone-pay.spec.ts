@@ -41,6 +41,25 @@ async function payInAppBrowser(page: Page, phone: PhoneStandIn): Promise<string>
   return url
 }
 
+/**
+ * On a phone of that platform: orders the offering and pays it in the cashier, which the app has
+ * opened in its in-app browser; the in-app browser is closed again before the app hears of it.
+ * Gives the phone, the order number and the return link the cashier offered.
+ */
+async function paidInCashier(page: Page, platform: 'android' | 'ios', offering: Offering): Promise<{ phone: PhoneStandIn; orderSn: string; returnLink: string }> {
+  const phone = await startAsPhone(page, { platform })
+  await page.goto('/')
+  const orderSn = await orderOnPhone(page, offering)
+  const cashierUrl = await payInAppBrowser(page, phone)
+  const inAppBrowser = await page.context().newPage()
+  await inAppBrowser.goto(cashierUrl)
+  await inAppBrowser.getByText('确认支付', { exact: true }).click()
+  const returnLink = await inAppBrowser.getByText('返回应用', { exact: true }).getAttribute('href')
+  await inAppBrowser.close()
+  expect(returnLink).toBe(`com.raruru.app://pay/return?order_sn=${orderSn}`)
+  return { phone, orderSn, returnLink: returnLink! }
+}
+
 /** The order's state as the service reports it to the signed-in user (1 unpaid, 2 paid). */
 async function orderStatus(phone: PhoneStandIn, orderSn: string): Promise<number> {
   const token = JSON.parse(phone.preferences.get('token') ?? '""') as string
@@ -83,15 +102,7 @@ test('Alipay through the web cashier in the in-app browser: paid there, back by 
 
 test("the service hears of the payment a moment after the cashier sends the user back: the app asks again and says paid", async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
-  const phone = await startAsPhone(page, { platform: 'ios' })
-  await page.goto('/')
-  const orderSn = await orderOnPhone(page, await offeringOnSale(4))
-  const cashierUrl = await payInAppBrowser(page, phone)
-  const inAppBrowser = await page.context().newPage()
-  await inAppBrowser.goto(cashierUrl)
-  await inAppBrowser.getByText('确认支付', { exact: true }).click()
-  const returnLink = await inAppBrowser.getByText('返回应用', { exact: true }).getAttribute('href')
-  await inAppBrowser.close()
+  const { phone, orderSn, returnLink } = await paidInCashier(page, 'ios', await offeringOnSale(4))
 
   // the provider's notice has not reached the service when the app first asks: its first answer
   // still says unpaid
@@ -106,7 +117,7 @@ test("the service hears of the payment a moment after the cashier sends the user
     }
     await route.fulfill({ response: res, json: body })
   })
-  await phone.emit('App', 'appUrlOpen', { url: returnLink! })
+  await phone.emit('App', 'appUrlOpen', { url: returnLink })
   await expect(page.locator('.van-toast--loading')).toHaveText('支付处理中...')
   await expect(toast(page)).toHaveText('支付成功')
   expect(asked.length).toBeGreaterThanOrEqual(2)
@@ -117,22 +128,14 @@ test("the service hears of the payment a moment after the cashier sends the user
 
 test('the phone ended the app while the cashier was open: its return link starts it again on the order centre', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
-  const phone = await startAsPhone(page, { platform: 'android' })
-  await page.goto('/')
-  const orderSn = await orderOnPhone(page, await offeringOnSale(5))
-  const cashierUrl = await payInAppBrowser(page, phone)
-  const inAppBrowser = await page.context().newPage()
-  await inAppBrowser.goto(cashierUrl)
-  await inAppBrowser.getByText('确认支付', { exact: true }).click()
-  const returnLink = await inAppBrowser.getByText('返回应用', { exact: true }).getAttribute('href')
-  await inAppBrowser.close()
+  const { phone, orderSn, returnLink } = await paidInCashier(page, 'android', await offeringOnSale(5))
 
   // a new run of the app, which waits for no payment, started by the link
   await page.goto('about:blank')
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
   await expect.poll(() => phone.listens('App', 'appUrlOpen')).toBe(true)
-  await phone.emit('App', 'appUrlOpen', { url: returnLink! })
+  await phone.emit('App', 'appUrlOpen', { url: returnLink })
   await expect(topScreen(page)).toHaveAttribute('data-screen', CENTRE)
   await expect(topScreen(page).locator('.order-card', { hasText: '订单号：' + orderSn }).locator('.order-card-state')).toHaveText('已完成')
   expect(phone.calls('Browser', 'close')).toHaveLength(0)
