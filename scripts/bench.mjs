@@ -350,6 +350,10 @@ try {
       '≤ 1.3',
       startRatio <= 1.3,
     )
+    // Each app start against the bare start taken right after it: on a machine whose speed drifts
+    // from one run to the next, the middle of these pairs moves less than the ratio of the medians.
+    const pairs = appStarts.map((t, i) => t / bareStarts[i])
+    report('  each app start over the bare start after it, median', `ratio ${median(pairs).toFixed(2)} (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`, '(information)', true)
   }
   if (ONLY.has('list')) {
     const list = await longList(browser, app.url)
