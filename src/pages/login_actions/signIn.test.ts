@@ -1,7 +1,7 @@
 // The submit buttons of the login, registration and password reset screens. Under a reply that
 // never comes: the loading indicator goes after its 2 s, the button goes on showing that the
 // request is out, and comes back with the request layer's message at the time-out. After a reply
-// that succeeded: the button stays busy while the screen says so, until it moves on.
+// that succeeded: the button takes no further tap while the screen says so, until it moves on.
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, settle, toastText } from '@/test/harness'
 import { Navigator, type Address } from '@/platform/screens'
@@ -146,7 +146,7 @@ describe('a submit whose reply never comes', () => {
 describe('a submit that succeeded', () => {
   const registeredOnly: [string, SubmitRow] = ['registration answered without a sign-in', { ...ROWS[1][1], success: { data: {}, says: '注册成功，请登录' } }]
 
-  it.each([...ROWS, registeredOnly])('%s: the button stays busy and takes no tap until the screen has moved on', async (_name, row) => {
+  it.each([...ROWS, registeredOnly])('%s: the button takes no tap until the screen has moved on, and spins no more', async (_name, row) => {
     session.app = await mountApp({ start: '/pages/my/my', answers: { [row.sends]: ok(row.success.data), 'user/getUserInfo': ok({ userinfo: USER }) } })
     Navigator.push(row.address)
     await session.app.settle()
@@ -157,7 +157,9 @@ describe('a submit that succeeded', () => {
     button().click()
     await settle()
     expect(toastText()).toBe(row.success.says)
-    expect(button().getAttribute('aria-busy')).toBe('true')
+    // nothing is on its way any more
+    expect(button().getAttribute('aria-busy')).toBeNull()
+    expect(button().querySelector('.van-loading')).toBeNull()
     button().click()
     await advance(500)
     button().click()

@@ -13,13 +13,15 @@ import { loading, tips } from '@/utils/function'
  * the request is out, until its reply or the request layer's time-out.
  *
  * `hold()` is for a submission that has done its work while the screen stays up a moment to say so
- * (the success message before it moves on): the button stays busy and taps are ignored from then on.
+ * (the success message before it moves on): taps are ignored from then on. The button does not
+ * spin meanwhile, as nothing is on its way any more.
  */
 export function useFormSubmit() {
   const busy = ref(false)
+  let held = false
 
   async function submitForm<T>(problem: string | null, loadingTitle: string, call: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined
+    if (busy.value || held) return undefined
     if (problem) {
       tips(problem)
       return undefined
@@ -36,7 +38,7 @@ export function useFormSubmit() {
   }
 
   function hold(): void {
-    busy.value = true
+    held = true
   }
 
   return { submitForm, hold, busy: readonly(busy) }
