@@ -2,6 +2,7 @@
 // running app from outside (an app link, or the app's own scheme "com.raruru.app://pages/...").
 // A browser tab has none of these: the browser's own back button and URL are handled by the
 // screen engine's history sync.
+import { ORDER_CENTRE } from '@/config/addresses'
 import { isNativePhone, onFirstUse } from './native'
 import { openFromOutside } from './screens/navigator'
 import { systemBack } from './screens/backButton'
@@ -72,13 +73,6 @@ export function returnLinkOrder(link: string): string | null {
   return new URLSearchParams(m[1] ?? '').get('order_sn')?.trim() ?? ''
 }
 
-/**
- * Where a cashier's return link leads when no payment of this run of the app waits for it: the
- * phone ended the app while the cashier was open, and the link has started it again. The order
- * centre then shows what became of the order.
- */
-export const ORDERS_AFTER_CASHIER = '/pages/my_actions/orderCenter/orderCenter'
-
 /** A facility's look at a link handed to the app: true when it has dealt with the link. */
 export type LinkTaker = (link: string) => boolean
 
@@ -106,8 +100,10 @@ function receiveLink(link: unknown): void {
         console.error('[app] a link taker failed', e)
       }
     }
+    // A return link no payment of this run waits for: the phone ended the app while the cashier
+    // was open, and the link has started it again. The order centre shows what became of the order.
     if (returnLinkOrder(link) !== null) {
-      openFromOutside(ORDERS_AFTER_CASHIER)
+      openFromOutside(ORDER_CENTRE)
       return
     }
   }
