@@ -139,6 +139,23 @@ export async function openReleaseCalendar(page: Page) {
   return home
 }
 
+/** A collectible as the release calendar's list gives it. */
+export interface CalendarRow {
+  id: number
+  name: string
+  sale_status_text: number
+  release_time_text: number
+  release_time_date_text: string
+}
+
+/** The collectibles of the calendar's first page whose sale is still to come, soonest first; fails with fewer than `least`. */
+export async function upcomingSales(least = 1): Promise<CalendarRow[]> {
+  const rows = (await serviceData<{ list: { data: CalendarRow[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 })).list.data
+  const soon = rows.filter((r) => Number(r.sale_status_text) === 2 && r.release_time_text > 0).sort((a, b) => a.release_time_text - b.release_time_text)
+  if (soon.length < least) throw new Error(`the demo service lists fewer than ${least} collectibles still to go on sale`)
+  return soon
+}
+
 /** The reminder bell of the calendar card of the offering named so. */
 export const calendarBell = (page: Page, name: string) =>
   topScreen(page).locator('.oc-item', { has: page.locator('.oc-name', { hasText: name }) }).locator('.reminder-bell')

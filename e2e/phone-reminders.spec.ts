@@ -3,28 +3,16 @@
 // notification handed to the system, a tap on it opening the offering's detail by the app link,
 // and a refused permission.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData, openReleaseCalendar, calendarBell } from './fixtures'
+import { test, expect, topScreen, toast, openReleaseCalendar, calendarBell, upcomingSales } from './fixtures'
 import { startAsPhone, type PhonePlatform, type PhoneStandIn } from './phone'
-
-interface Row {
-  id: number
-  name: string
-  sale_status_text: number
-  release_time_text: number
-  release_time_date_text: string
-}
 
 const MIN = 60_000
 const DETAIL = 'pages/offeringCalendar/detail/detail'
 const PURPOSE = '开售提醒需要使用系统通知：我们会在藏品开售前5分钟通知你，不会用于其他用途。'
 const REFUSED = '未开启通知权限，无法设置开售提醒，请在系统设置中允许 Raruru 发送通知'
 
-async function soonest(): Promise<Row> {
-  const rows = (await serviceData<{ list: { data: Row[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 })).list.data
-  const soon = rows.filter((r) => Number(r.sale_status_text) === 2 && r.release_time_text > 0).sort((a, b) => a.release_time_text - b.release_time_text)[0]
-  if (!soon) throw new Error('the demo service lists no collectible still to go on sale')
-  return soon
-}
+/** The collectible whose sale comes soonest. */
+const soonest = async () => (await upcomingSales())[0]
 
 async function start(page: Page, platform: PhonePlatform): Promise<PhoneStandIn> {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))

@@ -3,26 +3,13 @@
 // minutes before the sale (the browser's clock put forward), and its button to the detail.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData, openReleaseCalendar, calendarBell } from './fixtures'
-
-interface Row {
-  id: number
-  name: string
-  sale_status_text: number
-  release_time_text: number
-  release_time_date_text: string
-}
+import { test, expect, topScreen, toast, openReleaseCalendar, calendarBell, upcomingSales } from './fixtures'
 
 const MIN = 60_000
 const DETAIL = 'pages/offeringCalendar/detail/detail'
 
-/** The collectibles of the calendar's first page whose sale is still to come, soonest first. */
-async function upcoming(): Promise<Row[]> {
-  const rows = (await serviceData<{ list: { data: Row[] } }>('box/collection/CollectionList', { page: 1, list_rows: 15 })).list.data
-  const soon = rows.filter((r) => Number(r.sale_status_text) === 2 && r.release_time_text > 0).sort((a, b) => a.release_time_text - b.release_time_text)
-  if (soon.length < 2) throw new Error('the demo service lists fewer than two collectibles still to go on sale')
-  return soon
-}
+/** The collectibles of the calendar's first page whose sale is still to come (two at least), soonest first. */
+const upcoming = () => upcomingSales(2)
 
 const bellOf = calendarBell
 const notice = (page: Page) => page.locator('.sale-notice')
