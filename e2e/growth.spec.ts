@@ -10,8 +10,10 @@ const MESSAGES = 'pages/my_actions/messageCenter/messageCenter'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
+/** The count of the "我邀请的" tab once its first page is in: the count and the rows come in one reply. */
 async function invitedCount(page: Page): Promise<number> {
   const heading = topScreen(page).locator('.invite-heading')
+  await expect(topScreen(page).locator('.invite-line-row').first()).toBeVisible()
   await expect(heading).toHaveText(/^已邀请：\d+ 人$/)
   return Number(/\d+/.exec((await heading.textContent()) ?? '')![0])
 }

@@ -169,7 +169,8 @@ test('two buyers at once for one listing: one order, the other a clear refusal',
       return (await topScreen(page).getByText('订单待付款').count()) > 0 ? 'order' : 'refused'
     }
     const results = await Promise.all([outcome(pageA), outcome(pageB)])
-    expect(results.sort()).toEqual(['order', 'refused'])
+    // sorted as a copy: the loser is read from the order the pages were asked in
+    expect([...results].sort()).toEqual(['order', 'refused'])
     const loser = results[0] === 'refused' ? pageA : pageB
 
     // The refused buyer is taken back to the listing, which now shows the lock.
