@@ -8,7 +8,7 @@ import { vantStyles } from './build/vant-styles.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { earlyAsk } from './build/early-ask.ts'
 import { inlineCss } from './build/inline-css.ts'
-import { serviceBase } from './src/api/wire.ts'
+import { serviceBase } from './src/config/hosts.ts'
 import { homeFirstPageAsk } from './src/pages/index/firstPageAsk.ts'
 import { storageHost } from './src/utils/pictureAddress.ts'
 

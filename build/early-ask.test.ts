@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { earlyAsk, pageScript } from './early-ask'
-import { serviceBase } from '../src/api/wire'
+import { serviceBase } from '../src/config/hosts'
 import { homeFirstPageAsk } from '../src/pages/index/firstPageAsk'
 import { storageHost } from '../src/utils/pictureAddress'
 

@@ -10,7 +10,7 @@ import App from './App.vue'
 import { baseUrl } from './config/env'
 import { createApiClient, fetchTransport, RequestFailure, withEarlyReply } from './api/client'
 import { takeEarlyReply } from './app/earlyAsk'
-import { configureScreens, startHistorySync, topScreen, type ScreenRoute } from './platform/screens'
+import { configureScreens, startHistorySync, topScreen, type ScreenRoute } from './engine'
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
@@ -22,8 +22,7 @@ import { followScreens } from './platform/statusBar'
 import { followNetwork } from './platform/network'
 import { hideSplashAfter } from './platform/splash'
 import { registerWebApp } from './platform/webApp'
-import { isNativePhone } from './platform/native'
-import { remindersStored } from './app/remindersStored'
+import { resumeReminders } from './features/reminders'
 
 // Failed calls have already been shown to the user by the request layer.
 window.addEventListener('unhandledrejection', (e) => {
@@ -35,18 +34,6 @@ function followKeyboard(): void {
   import('./platform/keyboard').then(
     (keyboard) => keyboard.followKeyboard(),
     (e: unknown) => console.warn('[keyboard] not followed', e),
-  )
-}
-
-/**
- * Sale reminders set earlier: due ones are dealt with and the rest wait (app/saleReminders.ts).
- * On a phone always, as a tap on a notification may be what started the app.
- */
-function resumeReminders(): void {
-  if (!isNativePhone() && !remindersStored()) return
-  import('./app/saleReminders').then(
-    (reminders) => reminders.resumeReminders(),
-    (e: unknown) => console.warn('[reminders] not resumed', e),
   )
 }
 

@@ -6,12 +6,6 @@ export const TIMEOUT_MS = 60000
 /** Bodies are JSON records. */
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 
-/** The service's base address, from the build's setting; endpoint paths ("/api/...") go behind it. */
-export function serviceBase(setting: string | undefined): string {
-  const url = setting || 'http://127.0.0.1:8787/'
-  return url.endsWith('/') ? url : url + '/'
-}
-
 /** A request as it goes out, as a reply the page asked for early is matched against it. */
 export interface SentRequest {
   url: string

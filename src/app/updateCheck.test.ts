@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { getServerNo } from './updateCheck'
 import { createApiClient } from '@/api/client'
-import { configureScreens, Navigator, stackState } from '@/platform/screens'
+import { configureScreens, Navigator, stackState } from '@/engine'
 import { catalogue, tabBar } from '@/pages/catalogue'
 import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 import { toastText } from '@/test/harness'

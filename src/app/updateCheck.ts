@@ -5,7 +5,7 @@ import { recordOf, textOf } from '@/api/records'
 import type { VersionData } from '@/api/types'
 import { appIdentity } from '@/config/env'
 import { toast } from '@/platform/feedback'
-import { showUpdatePrompt, type UpdateRecord } from '@/platform/update'
+import { showUpdatePrompt, type UpdateRecord } from '@/app/updatePrompt'
 import { isWebAddress } from '@/platform/browser'
 
 export interface InstalledVersion {

@@ -1,6 +1,4 @@
 export { useConfig, prefixAvatar } from './useConfig'
 export { useSystemInfo, navHeightFor } from './useSystemInfo'
 export { usePagedList, DEFAULT_FOOTER, type LoadState, type FooterTexts, type PagedList, type PageReply } from './usePagedList'
-export { useBuyerGate, REAL_NAME_NEEDED } from './useBuyerGate'
-export { usePayFlow, PAYING, PAID, type OrderToPay, type PayFlowOptions } from './usePayFlow'
 export { useOrderChange, changeOrder, CANCEL_QUESTION, DELETE_QUESTION, type OrderChange } from './useOrderChange'

@@ -7,7 +7,7 @@ import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { ok } from '@/test/harness'
-import { configureScreens } from '@/platform/screens'
+import { configureScreens } from '@/engine'
 import { catalogue, tabBar } from '@/pages/catalogue'
 
 let fake: FakeTransport

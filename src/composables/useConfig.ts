@@ -4,7 +4,7 @@ import { getConfig as fetchConfig, getUserInfo as fetchUserInfo } from '@/api/en
 import type { ConfigTexts, UserInfo } from '@/api/types'
 import { recordOf, textOf } from '@/api/records'
 import { needRecord } from '@/api/replies'
-import { storeUser } from '@/platform/session'
+import { storeUser } from '@/features/account'
 import { osshttp } from '@/config/env'
 
 export interface ConfigHooks {

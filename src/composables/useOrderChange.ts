@@ -2,7 +2,7 @@
 // order detail both offer it: the two dialogs, the request and the service's message.
 import { ref } from 'vue'
 import { changeOrderStatus } from '@/api/endpoints'
-import { loading, tips } from '@/utils/function'
+import { loading, tips } from '@/platform/tips'
 
 export const CANCEL_QUESTION = '您确定要取消此订单吗？'
 export const DELETE_QUESTION = '您确定要删除此订单吗？'

@@ -5,7 +5,8 @@
 import type { SmsRequest } from '@/api/requests'
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { send } from '@/api/endpoints'
-import { checkPhone, loading, tips } from '@/utils/function'
+import { checkPhone } from '@/utils/function'
+import { loading, tips } from '@/platform/tips'
 
 export const CODE_TEXTS = {
   start: '获取验证码',

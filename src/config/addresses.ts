@@ -1,6 +1,6 @@
 // Screen addresses that more than one part of the app opens: one constant a screen, checked
 // against the catalogue by the type of the address.
-import type { Address, ScreenPath } from '@/platform/screens/types'
+import type { Address, ScreenPath } from '@/engine/types'
 
 export const HOME = '/pages/index/index' satisfies Address
 export const COLLECTION = '/pages/ArtExhibition/ArtExhibition' satisfies Address

@@ -2,7 +2,7 @@
 // and port through the environment; the defaults are the demo service that `npm start` runs on
 // this machine.
 
-import { serviceBase } from '@/api/wire'
+import { serviceBase } from './hosts'
 import { storageHost } from '@/utils/pictureAddress'
 
 const env = import.meta.env

@@ -2,9 +2,9 @@
 // Each screen is its own chunk, loaded the first time it opens.
 import { MAIN_COLOR } from '@/config/theme'
 import type { Component } from 'vue'
-import type { ScreenRoute, TabBarConfig } from '@/platform/screens'
+import type { ScreenRoute, TabBarConfig } from '@/engine'
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/z-*.vue'])
 
 type Row = Readonly<Omit<ScreenRoute, 'load'>>
 
@@ -52,7 +52,7 @@ const rows = [
 /** A path of the catalogue: addresses built from anything else fail the type check. */
 export type CataloguePath = (typeof rows)[number]['path']
 
-declare module '../platform/screens/types' {
+declare module '@/engine/types' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by extending
   interface ScreenPathRegistry extends Record<CataloguePath, true> {}
 }

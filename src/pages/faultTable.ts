@@ -1,7 +1,7 @@
 // The screens of the fault suite (src/test/faults.ts), one row a screen: how it is opened, who is
 // signed in, whether its opening cannot do without its record, and the submits a user sends from
 // it. A new screen joins the suite with one row here.
-import { buildAddress } from '@/platform/screens'
+import { buildAddress } from '@/engine'
 import type { FaultRow, FaultSubmit } from '@/test/faults'
 import { settle } from '@/test/harness'
 import { MOST_BANNERS, MOST_FOUND_USERS } from '@/config/lists'

@@ -3,7 +3,7 @@
 // works and the app carries the new token.
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mountApp, ok, type AppHarness } from '@/test/harness'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { tap, tapSelector, typeInto } from '@/test/screenSteps'
 import { toastLog } from '@/test/toastLog'

@@ -1,12 +1,12 @@
-import type { Address } from '@/platform/screens'
+import type { Address } from '@/engine'
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Popup, showDialog } from 'vant'
 import { inBrowser, onPhone } from '@/test/phone'
 import { settle } from '@/test/harness'
-import { configureScreens, Navigator, stackState, type ScreenRoute } from './screens'
-import ScreenFrame from './screens/ScreenFrame.vue'
+import { configureScreens, Navigator, stackState, type ScreenRoute } from '@/engine'
+import ScreenFrame from '@/engine/ScreenFrame.vue'
 import { confirmDialog } from './feedback'
 
 vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)

@@ -4,8 +4,8 @@
 // screen engine's history sync.
 import { ORDER_CENTRE } from '@/config/addresses'
 import { isNativePhone, onFirstUse } from './native'
-import { openFromOutside } from './screens/navigator'
-import { systemBack } from './screens/backButton'
+import { openFromOutside } from '@/engine/navigator'
+import { systemBack } from '@/engine/backButton'
 
 /** The app's own link scheme, the same as its package name (see the native projects). */
 export const APP_SCHEME = 'com.raruru.app'

@@ -12,7 +12,7 @@ vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles: p
 // the status bar is not part of these tests, only the platform name of system.ts
 
 import { chooseDocument, choosePicture, DOCUMENT_EXTENSIONS, PickerError, UnsupportedDocument } from './pickers'
-import { chooseSystemFile } from '@/utils/upload'
+import { chooseSystemFile } from '@/features/upload/upload'
 import { toastText } from '@/test/harness'
 
 /** The file input a picker opened, and ways to answer it as the browser would. */

@@ -1,8 +1,8 @@
-import type { Address } from '@/platform/screens'
+import type { Address } from '@/engine'
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { inBrowser, onPhone, ownPlugin } from '@/test/phone'
-import { configureScreens, Navigator, type ScreenRoute } from './screens'
+import { configureScreens, Navigator, type ScreenRoute } from '@/engine'
 
 vi.mock('@capacitor/core', async () => (await import('@/test/phone')).phoneCore)
 

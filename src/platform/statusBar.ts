@@ -6,7 +6,7 @@
 // front, so the browser draws its bar in a colour that suits the text. The core that carries the
 // system bars loads on a phone only: a browser's start-up holds no Capacitor code.
 import { isNativePhone, onFirstUse } from './native'
-import { onTopChange } from './screens/navigator'
+import { onTopChange } from '@/engine/navigator'
 
 const core = onFirstUse(() => import('@capacitor/core'))
 

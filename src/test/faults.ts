@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { closeDialog, closeToast } from 'vant'
 import { fetchTransport, NO_MESSAGE, SERVER_ERROR, TIMEOUT_MS, type PreparedRequest } from '@/api/client'
 import { isRecord } from '@/api/records'
-import { Navigator, topScreen, type Address } from '@/platform/screens'
+import { Navigator, topScreen, type Address } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import type { CataloguePath } from '@/pages/catalogue'
 import { catalogue } from '@/pages/catalogue'

@@ -1,7 +1,7 @@
 // A tiny catalogue of stand-in screens for tests of the engine and of composables that live in a
 // screen: each probe runs the setup it is given and draws a button per action it returns.
 import { defineComponent, h } from 'vue'
-import { configureScreens, Navigator, type ScreenRoute } from '@/platform/screens'
+import { configureScreens, Navigator, type ScreenRoute } from '@/engine'
 import { mountApp, type AppHarness } from './harness'
 
 export type ProbeSetup = () => Record<string, () => unknown>

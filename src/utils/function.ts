@@ -1,20 +1,6 @@
-// The shared helper set `base`: toasts, confirm dialog, loading, input checks and text formats.
-import { toast, showLoading, confirmDialog, type ToastIcon } from '@/platform/feedback'
+// The shared helpers of the screens: input checks and text formats, and the picture-address rule.
 import { osshttp } from '@/config/env'
 import { pictureAddress } from './pictureAddress'
-
-export function tips(text: string, icon: ToastIcon = 'none', mask = true, duration = 1500): void {
-  toast(text, { icon, mask, duration })
-}
-
-/** Confirm resolves, cancel rejects; a dialog closed without a choice settles neither way. */
-export function showModel(content: string, showCancel = false, confirmText = '确定', cancelText = '取消', confirmColor = '#576B95'): Promise<void> {
-  return confirmDialog({ title: '温馨提示', content, showCancel, confirmText, cancelText, confirmColor })
-}
-
-export function loading(title = '加载中', mask = true, duration = 2000): void {
-  showLoading(title, mask, duration)
-}
 
 const MOBILE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
@@ -75,4 +61,3 @@ export function imageUrl(path: unknown): string {
   return pictureAddress(path, osshttp)
 }
 
-export const base = { tips, showModel, checkPhone, card_checked, trimStr, formatTimeTwo }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
-import { Navigator, type Address } from '@/platform/screens'
+import { Navigator, type Address } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { SWIPE_CLOSE_PX } from './fullPicture'

@@ -3,7 +3,7 @@
 // Escape, for a browser on a computer). It shows the picture at
 // the address the service stores it under, so at its full size, not the size of a card.
 import { pictureSrc } from '@/components/z-image/picture'
-import { tips } from '@/utils/function'
+import { tips } from '@/platform/tips'
 
 /** How far a finger must travel down, mostly straight, to close the picture. */
 export const SWIPE_CLOSE_PX = 80

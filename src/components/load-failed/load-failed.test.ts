@@ -4,7 +4,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
 import { LocalStore } from '@/platform/store'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { followNetwork } from '@/platform/network'
 import { order, page } from '@/test/orders'
 

@@ -6,9 +6,9 @@ import { PLACEHOLDER } from './picture'
 import ZImage from './z-image.vue'
 import ZBrand from '../z-brand/z-brand.vue'
 import ZMartList from '../z-martList/z-martList.vue'
-import ZArtExhibitionList from '../z-artExhibitionList/z-artExhibitionList.vue'
-import ZCarefullyChosen from '../z-carefullyChosen/z-carefullyChosen.vue'
-import ZOfferingCalendar from '../z-OfferingCalendar/z-OfferingCalendar.vue'
+import ZArtExhibitionList from '@/pages/ArtExhibition/z-artExhibitionList.vue'
+import ZCarefullyChosen from '@/pages/index/z-carefullyChosen.vue'
+import ZOfferingCalendar from '@/pages/index/z-OfferingCalendar.vue'
 import OrderCard from '../z-orderList/order-card.vue'
 
 // Every control that draws a service picture: one that cannot be loaded gives way to the app's

@@ -2,9 +2,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import ZInput from './z-input.vue'
-import { tips } from '@/utils/function'
+import { tips } from '@/platform/tips'
 
-vi.mock('@/utils/function', async (real) => ({ ...(await real<object>()), tips: vi.fn() }))
+vi.mock('@/platform/tips', async (real) => ({ ...(await real<object>()), tips: vi.fn() }))
 beforeEach(() => vi.mocked(tips).mockClear())
 
 // A host bound with v-model, as screens use it.

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { mountApp, ok, type AppHarness } from '@/test/harness'
-import { topScreen } from '@/platform/screens'
+import { topScreen } from '@/engine'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { OfferingRecord } from '@/api/types'

@@ -4,7 +4,7 @@
 // that succeeded: the button takes no further tap while the screen says so, until it moves on.
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, settle, toastText } from '@/test/harness'
-import { Navigator, type Address } from '@/platform/screens'
+import { Navigator, type Address } from '@/engine'
 import { fetchTransport, SERVER_ERROR, TIMEOUT_MS } from '@/api/client'
 import type { FakeHandler } from '@/test/fakeTransport'
 import { screenSession, tapSelector, typeInto } from '@/test/screenSteps'

@@ -1,6 +1,6 @@
 // The step shared by the login, registration and password reset screens: submitting a checked form.
 import { readonly, ref } from 'vue'
-import { loading, tips } from '@/utils/function'
+import { loading, tips } from '@/platform/tips'
 
 /**
  * A screen's form submission: the first failed check is shown and nothing is sent; otherwise the

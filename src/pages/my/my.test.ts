@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { NO_MESSAGE } from '@/api/client'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { byText, tap, tapSelector, screenSession } from '@/test/screenSteps'

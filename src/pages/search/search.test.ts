@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { screenSession, typeInto } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 
 const SCREEN = 'pages/search/search'
 const session = screenSession({ fakeClock: false })

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { buildAddress, Navigator, type Address } from '@/platform/screens'
+import { buildAddress, Navigator, type Address } from '@/engine'
 
 let app: AppHarness | undefined
 afterEach(() => app?.unmount())

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, toastText, ok } from '@/test/harness'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { CODE_TEXTS } from '@/composables/useSmsCountdown'
 import { inputOf, tap, typeInto, screenSession } from '@/test/screenSteps'

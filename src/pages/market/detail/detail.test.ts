@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
-import { Navigator, topScreen, type Address } from '@/platform/screens'
+import { Navigator, topScreen, type Address } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import type { MarketGoods } from '@/api/types'

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { screenSession, tap } from '@/test/screenSteps'
 import { LocalStore } from '@/platform/store'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 
 // Both screens show sample content: no service call and no store read, signed in or not.
 const session = screenSession()

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 

@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { NO_MESSAGE } from '@/api/client'
 import { screenSession, tap } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 
 const MENU = 'pages/my_actions/numberAndPrivacySet/numberAndPrivacySet'
 const READER = 'pages/my_actions/PrivacyAndClause/PrivacyAndClause'

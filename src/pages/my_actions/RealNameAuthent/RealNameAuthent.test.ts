@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, toastText, ok } from '@/test/harness'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { byText, inputOf, tap, tapSelector, typeInto, screenSession } from '@/test/screenSteps'
 

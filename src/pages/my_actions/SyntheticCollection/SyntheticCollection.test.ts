@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
-import { Navigator, buildAddress } from '@/platform/screens'
+import { Navigator, buildAddress } from '@/engine'
 import { osshttp } from '@/config/env'
 
 // The blind-box result screen, and the two synthesis screens with their sample content.

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { screenSession, tap } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { GiftRecord } from '@/api/types'

@@ -4,7 +4,7 @@
 // the amount still in the field is shown: a slow reply for an older amount is dropped.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { InterestRate } from '@/api/types'
-import { amountMissing, fenOf, wireAmount } from '@/utils/money'
+import { amountMissing, fenOf, wireAmount } from '@/domain/money'
 
 export const FEE_QUIET_MS = 550
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { screenSession, tap } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 
 const RECORDS = 'pages/my_actions/WithdrawalRecord/WithdrawalRecord'

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap, typeInto } from '@/test/screenSteps'
-import { Navigator, buildAddress } from '@/platform/screens'
+import { Navigator, buildAddress } from '@/engine'
 import { osshttp } from '@/config/env'
 import { MOST_FOUND_USERS } from '@/config/lists'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mountApp, ok, settle, toastText } from '@/test/harness'
 import { screenSession, tap } from '@/test/screenSteps'
 import { LocalStore } from '@/platform/store'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
 const SCREEN = 'pages/my_actions/invitationFriends/invitationFriends'

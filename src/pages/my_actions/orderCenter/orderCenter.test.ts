@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { screenSession } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 import { order, page } from '@/test/orders'
 

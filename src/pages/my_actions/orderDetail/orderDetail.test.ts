@@ -2,13 +2,13 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { NO_MESSAGE } from '@/api/client'
 import { screenSession } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 import type { OrderRecord } from '@/api/types'
 
 const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<'finished' | 'unavailable'>>() }))
-vi.mock('@/platform/payment', () => facility)
+vi.mock('@/features/payment/cashier', () => facility)
 
 const SCREEN = 'pages/my_actions/orderDetail/orderDetail'
 const CENTRE = 'pages/my_actions/orderCenter/orderCenter'

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { byText, inputOf, screenSession, tap, typeInto } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import type { PickedFile } from '@/platform/pickers'

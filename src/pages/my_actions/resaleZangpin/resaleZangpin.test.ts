@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp, toastText } from '@/test/harness'
 import { screenSession, typeInto } from '@/test/screenSteps'
-import { Navigator, buildAddress } from '@/platform/screens'
+import { Navigator, buildAddress } from '@/engine'
 
 const SCREEN = 'pages/my_actions/resaleZangpin/resaleZangpin'
 const session = screenSession({ fakeClock: false })

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { setDialogDefaultOptions } from 'vant'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import type { FakeHandler } from '@/test/fakeTransport'
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
-import { Navigator, topScreen } from '@/platform/screens'
+import { Navigator, topScreen } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'

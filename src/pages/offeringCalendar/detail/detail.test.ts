@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mountApp, ok, toastText, type AppHarness } from '@/test/harness'
-import { Navigator, topScreen } from '@/platform/screens'
+import { Navigator, topScreen } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import type { OfferingRecord } from '@/api/types'

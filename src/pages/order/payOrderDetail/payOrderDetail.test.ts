@@ -2,11 +2,11 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mountApp, ok, toastText } from '@/test/harness'
 import { NO_MESSAGE } from '@/api/client'
 import { screenSession } from '@/test/screenSteps'
-import { Navigator, buildAddress } from '@/platform/screens'
+import { Navigator, buildAddress } from '@/engine'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
 const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<'finished' | 'unavailable'>>() }))
-vi.mock('@/platform/payment', () => facility)
+vi.mock('@/features/payment/cashier', () => facility)
 
 const SCREEN = 'pages/order/payOrderDetail/payOrderDetail'
 const RESULT = 'pages/order/payType/payType'

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { Navigator } from '@/platform/screens'
+import { Navigator } from '@/engine'
 
 let app: AppHarness | undefined
 afterEach(() => app?.unmount())

@@ -1,0 +1,3 @@
+// The account: signing in and out, the current user, and what a verified real name allows.
+export * from './session'
+export { useBuyerGate, REAL_NAME_NEEDED } from './useBuyerGate'

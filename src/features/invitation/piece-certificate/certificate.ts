@@ -1,0 +1,110 @@
+// The certificate of a held piece ("藏品证书"): what it says, and its layout for the drawing
+// facility (platform/poster.ts). Only a piece whose record is on the chain has one: its hash is
+// what the certificate vouches for, so a piece still being minted has none.
+import type { UserCollection } from '@/api/types'
+import { textOf } from '@/api/records'
+import { baseUrl, ossurl } from '@/config/env'
+import { COLLECTIBLE_DETAIL_PATH } from '@/config/addresses'
+import { MAIN_COLOR } from '@/config/theme'
+import { PLACEHOLDER } from '@/components/z-image/picture'
+import { appLinkOf } from '@/platform/app'
+import type { Drawing, DrawingView } from '@/platform/poster'
+import { buildAddress } from '@/engine'
+import { imageUrl } from '@/utils/function'
+
+export interface CertifiedPiece {
+  /** The held piece's id: its detail link is in the QR code. */
+  id: string
+  name: string
+  /** The piece's picture, a full address. */
+  picture: string
+  /** "NO." and the piece's number, or the edition of a blind box that has none. */
+  number: string
+  holder: string
+  issuer: string
+  issued: string
+  bought: string
+  hash: string
+}
+
+/** A held piece as the detail has it: `createtime` already the formatted text. */
+export type HeldPieceRecord = Omit<Partial<UserCollection>, 'createtime'> & { createtime?: number | string }
+
+/** The app link of the piece's detail, which the QR code holds. */
+export function pieceLink(id: string): string {
+  return appLinkOf(buildAddress(COLLECTIBLE_DETAIL_PATH, { id }))
+}
+
+/** The picture of a QR code of the text, drawn by the service (as the share poster's is). */
+export function qrPictureAddress(text: string): string {
+  return baseUrl.replace(/\/+$/, '') + '/addons/qrcode/index/build?text=' + encodeURIComponent(text)
+}
+
+/** What the certificate of the piece says; null for a piece without a chain hash (still being minted). */
+export function certificateOf(piece: HeldPieceRecord | null | undefined): CertifiedPiece | null {
+  const hash = piece?.task_result?.tx_hash
+  const id = textOf(piece?.id)
+  if (typeof hash !== 'string' || hash.trim() === '' || id === '' || id === '0') return null
+  const product = piece?.product ?? {}
+  const box = Number(piece?.types) === 1
+  const code = textOf(piece?.collection_code)
+  const edition = textOf(product.total_num)
+  return {
+    id,
+    name: textOf(product.name),
+    picture: imageUrl(box ? product.cover_image : product.main_image),
+    number: code !== '' ? `NO. ${code}` : edition !== '' ? `限量${edition}份` : '',
+    holder: textOf(piece?.user?.nickname),
+    issuer: textOf(product.issuer?.name) || '平台',
+    issued: textOf(product.release_time_date_text),
+    bought: textOf(piece?.createtime),
+    hash: hash.trim(),
+  }
+}
+
+export const CERTIFICATE_WIDTH = 600
+export const CERTIFICATE_HEIGHT = 1000
+
+const LOGO = PLACEHOLDER // the app's logo
+const BACKGROUND = ossurl + '/static/image/common/riliback.webp'
+const INK = '#262626'
+const GREY = '#8A90A8'
+
+/** The certificate as the drawing facility draws it: 600 by 1000 layout units. */
+export function certificateDrawing(piece: CertifiedPiece): Drawing {
+  const row = (label: string, value: string, top: number): DrawingView[] => [
+    { type: 'text', text: label, left: 60, top, fontSize: 22, color: GREY },
+    { type: 'text', text: value, left: 160, top, width: 230, fontSize: 22, color: INK, maxLines: 1 },
+  ]
+  return {
+    width: CERTIFICATE_WIDTH,
+    height: CERTIFICATE_HEIGHT,
+    views: [
+      // the dark stage of the detail screens
+      { type: 'box', left: 0, top: 0, width: 600, height: 1000, color: '#0B1E3F' },
+      { type: 'image', src: BACKGROUND, mode: 'aspectFill', left: 0, top: 0, width: 600, height: 1000 },
+      { type: 'image', src: LOGO, mode: 'aspectFit', left: 40, top: 40, width: 56, height: 56 },
+      { type: 'text', text: 'Raruru', left: 110, top: 50, fontSize: 30, bold: true, color: '#FFFFFF', lineHeight: 36 },
+      { type: 'text', text: '藏品证书', left: 0, top: 128, width: 600, align: 'center', fontSize: 44, bold: true, color: '#FFFFFF', lineHeight: 56 },
+      { type: 'text', text: 'CERTIFICATE OF COLLECTION', left: 0, top: 190, width: 600, align: 'center', fontSize: 16, color: '#AFC3DA' },
+      // the piece in a white frame
+      { type: 'box', left: 150, top: 240, width: 300, height: 300, radius: 16, color: '#FFFFFF' },
+      { type: 'image', src: piece.picture || LOGO, fallback: LOGO, mode: 'aspectFill', left: 160, top: 250, width: 280, height: 280 },
+      // the card of the data
+      { type: 'box', left: 30, top: 570, width: 540, height: 420, radius: 20, color: '#FFFFFF' },
+      { type: 'text', text: piece.name, left: 60, top: 594, width: 480, align: 'center', fontSize: 32, bold: true, color: INK, maxLines: 1 },
+      { type: 'text', text: piece.number, left: 60, top: 642, width: 480, align: 'center', fontSize: 24, bold: true, color: MAIN_COLOR, maxLines: 1 },
+      { type: 'box', left: 60, top: 686, width: 480, height: 1, color: '#E5E8EE' },
+      ...row('持有人', piece.holder, 704),
+      ...row('发行方', piece.issuer, 746),
+      ...row('发行日期', piece.issued, 788),
+      ...row('购入日期', piece.bought, 830),
+      { type: 'image', src: qrPictureAddress(pieceLink(piece.id)), mode: 'aspectFit', left: 410, top: 700, width: 130, height: 130 },
+      { type: 'text', text: '扫码查看藏品', left: 400, top: 836, width: 150, align: 'center', fontSize: 16, color: GREY },
+      { type: 'text', text: '链上哈希', left: 60, top: 872, fontSize: 20, color: GREY },
+      // the whole hash, small, over as many lines as it takes
+      { type: 'text', text: piece.hash, left: 60, top: 898, width: 480, fontSize: 16, font: 'mono', color: '#4A4F5C', lineHeight: 22, maxLines: 3 },
+      { type: 'text', text: '本证书信息以链上记录为准', left: 60, top: 962, width: 480, align: 'center', fontSize: 16, color: GREY },
+    ],
+  }
+}
