@@ -129,7 +129,7 @@ describe('reading the projects', () => {
 const GOOD: Record<string, string> = {
   'capacitor.config.json': JSON.stringify({ appId: 'com.raruru.app', appName: 'Raruru' }),
   'src/platform/pickers.ts': `import { Camera } from '@capacitor/camera'\nimport { Directory, Filesystem } from '@capacitor/filesystem'\nexport const where = Directory.Cache`,
-  'src/platform/poster.ts': `import { Media } from '@capacitor-community/media'\nimport { Capacitor } from '@capacitor/core'`,
+  'src/platform/album.ts': `import { Media } from '@capacitor-community/media'\nimport { Capacitor } from '@capacitor/core'`,
   'src/platform/app.ts': `const app = () => import('@capacitor/app')`,
   // tests are not the app: what only they import needs nothing
   'src/platform/pickers.test.ts': `import { Share } from '@capacitor/share'`,

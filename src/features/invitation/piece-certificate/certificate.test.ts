@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { baseUrl, osshttp } from '@/config/env'
-import { wrapText, type PosterText, type PosterView } from '@/platform/poster'
+import { wrapText, type PosterText, type PosterView } from '@/platform/drawing'
 import { PLACEHOLDER } from '@/components/z-image/picture'
 import { certificateDrawing, certificateOf, pieceLink, type HeldPieceRecord } from './certificate'
 

@@ -1,5 +1,5 @@
 // The certificate of a held piece ("藏品证书"): what it says, and its layout for the drawing
-// facility (platform/poster.ts). Only a piece whose record is on the chain has one: its hash is
+// facility (platform/drawing.ts). Only a piece whose record is on the chain has one: its hash is
 // what the certificate vouches for, so a piece still being minted has none.
 import type { UserCollection } from '@/api/types'
 import { textOf } from '@/api/records'
@@ -8,7 +8,7 @@ import { COLLECTIBLE_DETAIL_PATH } from '@/config/addresses'
 import { MAIN_COLOR } from '@/config/theme'
 import { PLACEHOLDER } from '@/components/z-image/picture'
 import { appLinkOf } from '@/platform/app'
-import type { Drawing, DrawingView } from '@/platform/poster'
+import type { Drawing, DrawingView } from '@/platform/drawing'
 import { buildAddress } from '@/engine'
 import { imageUrl } from '@/utils/function'
 

@@ -1,7 +1,7 @@
 // What an invitation is made of: the poster layout, the QR address and the link of a user's code.
 import { baseUrl, httpH5Url, ossurl } from '@/config/env'
 import { storedUser } from '@/features/account'
-import type { PosterDescription } from '@/platform/poster'
+import type { PosterDescription } from '@/platform/drawing'
 
 export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.webp'
 

@@ -6,12 +6,14 @@ import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 import { settle, toastText, ok } from '@/test/harness'
 import { LocalStore } from '@/platform/store'
 import { Navigator } from '@/engine'
-import { AlbumAccessDenied, drawPoster, savePoster, posterPicture } from '@/platform/poster'
+import { drawPoster, posterPicture } from '@/platform/drawing'
+import { AlbumAccessDenied, savePoster } from '@/platform/album'
 import { systemShare } from '@/platform/share'
 import ZShare from './z-share.vue'
 import { qrAddress, inviteLink, sharePosterBase } from './invitation'
 
-vi.mock('@/platform/poster', async (real) => ({ ...(await real<object>()), drawPoster: vi.fn(), savePoster: vi.fn(), posterPicture: vi.fn() }))
+vi.mock('@/platform/drawing', async (real) => ({ ...(await real<object>()), drawPoster: vi.fn(), posterPicture: vi.fn() }))
+vi.mock('@/platform/album', async (real) => ({ ...(await real<object>()), savePoster: vi.fn() }))
 vi.mock('@/platform/share', () => ({ systemShare: vi.fn() }))
 
 const draw = vi.mocked(drawPoster)

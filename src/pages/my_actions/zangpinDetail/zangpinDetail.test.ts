@@ -6,11 +6,13 @@ import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
-import { AlbumAccessDenied, drawPicture, savePoster, type PosterText, type PosterView } from '@/platform/poster'
+import { drawPicture, type PosterText, type PosterView } from '@/platform/drawing'
+import { AlbumAccessDenied, savePoster } from '@/platform/album'
 import { systemShare } from '@/platform/share'
 
 // the certificate's drawing, saving and sharing, as the platform would answer them
-vi.mock('@/platform/poster', async (original) => ({ ...(await original<typeof import('@/platform/poster')>()), drawPicture: vi.fn(), savePoster: vi.fn() }))
+vi.mock('@/platform/drawing', async (original) => ({ ...(await original<typeof import('@/platform/drawing')>()), drawPicture: vi.fn() }))
+vi.mock('@/platform/album', async (original) => ({ ...(await original<typeof import('@/platform/album')>()), savePoster: vi.fn() }))
 vi.mock('@/platform/share', async (original) => ({ ...(await original<typeof import('@/platform/share')>()), systemShare: vi.fn() }))
 
 const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
