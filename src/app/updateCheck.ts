@@ -16,7 +16,7 @@ export interface InstalledVersion {
 export type Deliver = (record: UpdateRecord) => void
 
 /**
- * Asks the service for the current version. Every client gets the same reply; the comparison
+ * Asks the service for the current version (the name says "the server's number": its version). Every client gets the same reply; the comparison
  * happens here, and any difference of the version names counts, a lower one too.
  */
 export async function getServerNo(installed: InstalledVersion, setupPage = false, deliver?: Deliver): Promise<void> {
