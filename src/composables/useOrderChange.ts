@@ -3,14 +3,15 @@
 import { ref } from 'vue'
 import { changeOrderStatus } from '@/api/endpoints'
 import { loading, tips } from '@/platform/tips'
+import { CANCEL_ORDER, type DELETE_ORDER } from '@/domain/orders'
 
 export const CANCEL_QUESTION = '您确定要取消此订单吗？'
 export const DELETE_QUESTION = '您确定要删除此订单吗？'
 
-export type OrderChange = 3 | 4
+export type OrderChange = typeof CANCEL_ORDER | typeof DELETE_ORDER
 
 /**
- * Sends status 3 (cancel) or 4 (delete) for the order behind the blocking loading indicator and
+ * Sends the change (cancel or delete) of the order behind the blocking loading indicator and
  * shows the service's message. False when the service refused: the request layer has said why.
  */
 export async function changeOrder(status: OrderChange, order_sn: string): Promise<boolean> {
@@ -21,7 +22,7 @@ export async function changeOrder(status: OrderChange, order_sn: string): Promis
   } catch {
     return false
   }
-  tips(msg || (status === 3 ? '订单已取消' : '订单已删除'), 'success', false)
+  tips(msg || (status === CANCEL_ORDER ? '订单已取消' : '订单已删除'), 'success', false)
   return true
 }
 

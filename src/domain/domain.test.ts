@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { osshttp } from '@/config/env'
-import { amountLabel, clockParts, countdownText, orderStateTitle, payTypeText, secondsToMs } from './orders'
+import { amountLabel, clockParts, countdownText, isPaid, orderStateTitle, payTypeText, secondsToMs } from './orders'
+import { beingPaid } from './market'
 import { offeringPicture, saleStateLabel, stockLeft, totalPrice, untilSale } from './offerings'
 
 describe('orders', () => {
@@ -30,6 +31,32 @@ describe('orders', () => {
     expect([1, 2, 3, 9, Number.NaN].map(orderStateTitle)).toEqual(['订单待付款', '订单已完成', '订单已取消', '未知状态', '未知状态'])
     expect([1, '2', 3, 0, undefined].map(payTypeText)).toEqual(['微信', '支付宝', '余额', '', ''])
     expect([1, 2, 3].map(amountLabel)).toEqual(['待支付金额', '总金额', '待支付金额'])
+  })
+})
+
+describe('paid, as the service reports an order', () => {
+  it.each([
+    [{ order_status: 2 }, true],
+    [{ order_status: '2' }, true],
+    [{ order_status: 1 }, false],
+    [{ order_status: 3 }, false],
+    [{ order_status: undefined }, false],
+    [{}, false],
+    [null, false],
+  ] as const)('%j → %s', (order, paid) => {
+    expect(isPaid(order as never)).toBe(paid)
+  })
+})
+
+describe('market listings', () => {
+  it.each([
+    [{ pay_text: 1 }, true],
+    [{ pay_text: '1' }, true],
+    [{ pay_text: 0 }, false],
+    [{}, false],
+    [null, false],
+  ] as const)('%j is being paid: %s', (listing, paid) => {
+    expect(beingPaid(listing as never)).toBe(paid)
   })
 })
 

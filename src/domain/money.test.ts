@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { amountProblem, fenOf, fenOfFigure, wireAmount, yuanOf } from './money'
+import { amountProblem, fenOf, fenOfFigure, timesFen, wireAmount, yuanOf } from './money'
 
 describe('amounts in fen', () => {
   it.each([
@@ -49,6 +49,21 @@ describe('figures of the service in fen', () => {
     [undefined, null],
   ])('%j → %j', (value, fen) => {
     expect(fenOfFigure(value)).toBe(fen)
+  })
+})
+
+describe('totals in fen', () => {
+  it.each([
+    ['9.90', 3, 2970], // in floats 29.700000000000003
+    ['0.1', 3, 30],
+    ['1.005', 2, 202], // Math.round(1.005 * 100) would say 100 a piece
+    [19.99, 7, 13993],
+    ['12.5', 1, 1250],
+    ['9.90', 0, 0],
+    [undefined, 2, 0],
+    ['-1', 2, 0],
+  ])('%j × %j → %j fen', (price, num, fen) => {
+    expect(timesFen(price, num)).toBe(fen)
   })
 })
 

@@ -1,5 +1,6 @@
-// Amounts in yuan, as the user types them or the service sends them. They are compared and
-// subtracted in fen (whole numbers), so 100.10 stays 100.10 and nothing drifts.
+// Amounts in yuan, as the user types them or the service sends them. Every total, fee and balance
+// is worked out in whole fen read from the service's decimal text (fenOfFigure), never in floats,
+// so 100.10 stays 100.10, 3 × 9.90 is 29.70 and nothing drifts.
 
 const AMOUNT = /^\d+(\.\d{0,2})?$/
 
@@ -31,6 +32,11 @@ export function fenOfFigure(value: unknown): number | null {
   const frac = (match[2] ?? '').padEnd(3, '0')
   const fen = Number(match[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
   return Number.isSafeInteger(fen) ? fen : null
+}
+
+/** A price times a quantity, in fen; a price that is no figure counts as nothing. */
+export function timesFen(price: unknown, num: number): number {
+  return Math.round((fenOfFigure(price) ?? 0) * num)
 }
 
 /** Fen as yuan with two decimals: 9901 → "99.01", -150 → "-1.50". */

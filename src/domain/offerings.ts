@@ -1,6 +1,7 @@
 // Rules of an offering on primary sale (a collectible or a blind box) that several screens share.
 import type { OfferingRecord } from '@/api/types'
 import { imageUrl } from '@/utils/function'
+import { timesFen, yuanOf } from './money'
 
 /** The type of an offering in a screen address: 2 a blind box; anything else is a collectible. */
 export function isBlindBox(type: unknown): boolean {
@@ -72,6 +73,5 @@ export function stockLeft(item: Partial<OfferingRecord>): number {
 
 /** Price times quantity with two decimals, counted in fen so 3 × 9.90 is 29.70 and not 29.700000000000003. */
 export function totalPrice(price: unknown, num: number): string {
-  const fen = Math.round(amount(price) * 100)
-  return ((fen * num) / 100).toFixed(2)
+  return yuanOf(timesFen(price, num))
 }

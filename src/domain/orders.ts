@@ -10,6 +10,19 @@ export const UNPAID = 1
 export const COMPLETED = 2
 export const CANCELLED = 3
 
+/** Paid is completed: the service completes an order as it takes the payment. */
+export function isPaid(order: Partial<OrderRecord> | null | undefined): boolean {
+  return orderState(order) === COMPLETED
+}
+
+/** The `status` sent to change an order: cancel it (it becomes cancelled) or delete it. */
+export const CANCEL_ORDER = CANCELLED
+export const DELETE_ORDER = 4
+
+/** `order_type` of a payment: an order from the primary sale or one from the market. */
+export const PRIMARY_SALE_ORDER = 1
+export const MARKET_ORDER = 2
+
 /** The state as an order card shows it, with the class of its colour. */
 export const ORDER_STATE_LABEL: Readonly<Record<number, { text: string; cls: 'unpaid' | 'done' | 'cancelled' }>> = {
   [UNPAID]: { text: '待支付', cls: 'unpaid' },
@@ -32,7 +45,12 @@ export function amountLabel(state: number): string {
   return state === COMPLETED ? '总金额' : '待支付金额'
 }
 
-export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '余额' }
+/** `pay_type`: WeChat Pay, Alipay, the wallet balance. */
+export const WECHAT_PAY = 1
+export const ALIPAY = 2
+export const WALLET = 3
+
+export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { [WECHAT_PAY]: '微信', [ALIPAY]: '支付宝', [WALLET]: '余额' }
 
 /** The pay type of a paid order in words, or the empty text. */
 export function payTypeText(value: unknown): string {

@@ -35,3 +35,21 @@ export function isNativePhone(): boolean {
     return false
   }
 }
+
+const core = onFirstUse(() => import('@capacitor/core'))
+
+/** Whether the phone project registers the plugin by this name; never in a browser. */
+export async function pluginAvailable(name: string): Promise<boolean> {
+  if (!isNativePhone()) return false
+  const { Capacitor } = await core()
+  return Capacitor.isPluginAvailable(name)
+}
+
+/**
+ * Our own native plugin by its name, in a record (see onFirstUse: the plugin object itself must not
+ * be what a promise resolves with). Ask pluginAvailable first: an unregistered plugin fails each call.
+ */
+export async function ownNativePlugin<T extends object>(name: string): Promise<{ plugin: T }> {
+  const { registerPlugin } = await core()
+  return { plugin: registerPlugin<T>(name) }
+}

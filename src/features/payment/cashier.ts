@@ -10,7 +10,7 @@
 // In a browser the same cashier opens in a frame over the app.
 import { returnLinkOrder, takeLinks } from '@/platform/app'
 import { isWebAddress } from '@/platform/browser'
-import { isNativePhone, onFirstUse } from '@/platform/native'
+import { isNativePhone, onFirstUse, ownNativePlugin, pluginAvailable } from '@/platform/native'
 import { isRecord, textOf } from '@/api/records'
 import { wechatAppId } from '@/config/env'
 
@@ -35,7 +35,6 @@ export interface NativePayPlugin {
   requestPayment(options: { provider: 'alipay'; orderInfo: unknown }): Promise<unknown>
 }
 
-const core = onFirstUse(() => import('@capacitor/core'))
 const browserPlugin = onFirstUse(() => import('@capacitor/browser'))
 const wechatPlugin = onFirstUse(() => import('@capgo/capacitor-wechat'))
 
@@ -123,8 +122,7 @@ function wechatRegistered(appId: string): Promise<boolean> {
 async function payInWechat(orderInfo: unknown): Promise<HandOver | null> {
   const appId = wechatAppId
   if (!appId) return null
-  const { Capacitor } = await core()
-  if (!Capacitor.isPluginAvailable('CapacitorWechat')) return null
+  if (!(await pluginAvailable('CapacitorWechat'))) return null
   const request = wechatPayRequest(orderInfo, appId)
   if (!request) return null
   if (!(await wechatRegistered(appId))) return null
@@ -177,9 +175,8 @@ let nativePay: NativePayPlugin | undefined
 
 /** How the payment in the Alipay SDK ended; null when nobody takes the order text. */
 async function payWithNativeAlipay(orderInfo: unknown): Promise<HandOver | null> {
-  const { Capacitor, registerPlugin } = await core()
-  if (!Capacitor.isPluginAvailable('RaruruPay')) return null
-  nativePay ??= registerPlugin<NativePayPlugin>('RaruruPay')
+  if (!(await pluginAvailable('RaruruPay'))) return null
+  nativePay ??= (await ownNativePlugin<NativePayPlugin>('RaruruPay')).plugin
   try {
     // the order text exactly as the service signed it
     await nativePay.requestPayment({ provider: 'alipay', orderInfo })

@@ -38,10 +38,13 @@ const DETAIL = 'order/order/orderDetail/ids/41'
 function pay(stateAnswer: FakeAnswer) {
   const api = createFakeTransport({ 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': stateAnswer })
   createApiClient(baseUrl, api.transport)
-  const success = vi.fn()
-  const fail = vi.fn()
-  const util = new PayUtil({ pay_type: 2, order_number: 'SN100', order_id: 41, order_type: 1, success, fail })
-  return { api, util, success, fail, outcomes: () => [...success.mock.calls.map(() => 'success'), ...fail.mock.calls.map((c) => (c[0] === undefined ? 'fail' : 'fail: ' + c[0]))] }
+  const outcome = PayUtil({ pay_type: 2, order_number: 'SN100', order_id: 41, order_type: 1 })
+  // the outcome as one word, once it is in; nothing while the payment is under way
+  let settled: string[] = []
+  const done = outcome.then((o) => {
+    settled = [o.paid ? 'success' : o.message === undefined ? 'fail' : 'fail: ' + o.message]
+  })
+  return { api, outcome, done, outcomes: () => settled }
 }
 
 /** The cashier frame's answer, as the cashier page posts it. */
@@ -88,7 +91,7 @@ describe('whatever the cashier or the plugin says, the order state decides', () 
         cashierSays(frameSays)
       }
       await vi.advanceTimersByTimeAsync(NOTICE_WAITS_MS.reduce((sum, ms) => sum + ms, 0) + 1000)
-      await run.util.done
+      await run.done
       expect(run.outcomes()).toEqual([expected])
       expect(run.api.sent(DETAIL)).toHaveLength(asks)
     } finally {
@@ -101,20 +104,20 @@ describe('whatever the cashier or the plugin says, the order state decides', () 
     const web = pay(detail(1))
     await vi.waitFor(() => expect(document.querySelector('.pay-cashier iframe')).not.toBeNull())
     cashierSays('cancel')
-    await web.util.done
+    const abandoned = await web.outcome
 
     onPhone()
     nativePay.requestPayment = vi.fn(async () => Promise.reject(new Error('cancelled')))
     const phone = pay(detail(1))
-    await phone.util.done
-    expect(phone.fail.mock.calls).toEqual(web.fail.mock.calls)
-    expect(phone.fail.mock.calls).toEqual([[undefined]])
+    const rejected = await phone.outcome
+    expect(rejected).toEqual(abandoned)
+    expect(rejected).toEqual({ paid: false })
   })
 
   it('a service that fails to answer counts as unpaid, after the request layer has said why', async () => {
     onPhone()
     const run = pay({ code: 0, msg: '请稍后再试' })
-    await run.util.done
+    await run.done
     expect(run.outcomes()).toEqual(['fail'])
     expect(toastText()).toBe('请稍后再试')
   })
@@ -134,7 +137,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     const run = await start(2)
     expect(run.api.sent(DETAIL)).toHaveLength(0)
     handLink('com.raruru.app://pay/return?order_sn=SN100')
-    await run.util.done
+    await run.done
     expect(run.outcomes()).toEqual(['success'])
     expect(native.close).toHaveBeenCalledTimes(1)
   })
@@ -143,7 +146,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     const run = await start(2)
     handLink('com.raruru.app://pay/return?order_sn=SN100')
     closeBrowser()
-    await run.util.done
+    await run.done
     await flush()
     expect(run.outcomes()).toEqual(['success'])
     expect(run.api.sent(DETAIL)).toHaveLength(1)
@@ -156,7 +159,7 @@ describe('on a phone: the cashier in the in-app browser', () => {
     expect(run.outcomes()).toEqual([])
     expect(run.api.sent(DETAIL)).toHaveLength(0)
     closeBrowser()
-    await run.util.done
+    await run.done
     expect(run.outcomes()).toEqual(['fail'])
   })
 })

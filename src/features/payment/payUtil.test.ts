@@ -3,7 +3,7 @@ import { createApiClient } from '@/api/client'
 import { baseUrl } from '@/config/env'
 import { createFakeTransport, type FakeAnswer, type FakeHandler } from '@/test/fakeTransport'
 import type { HandOver } from './cashier'
-import { NOTICE_WAITS_MS, PayUtil, type PayOptions } from './payUtil'
+import { NOTICE_WAITS_MS, PayUtil, payTypeMap, payTypeName, type PayOptions, type PayOutcome } from './payUtil'
 
 const facility = vi.hoisted(() => ({ requestPayment: vi.fn<(provider: string, orderInfo: unknown, orderSn: string) => Promise<HandOver>>() }))
 vi.mock('@/features/payment/cashier', () => facility)
@@ -16,16 +16,14 @@ const ALIPAY_TEXT = 'app_id=1&cashier_url=http%3A%2F%2Fpay.test%2Fc%2F2'
 function pay(pay_type: number | string, answers: Record<string, FakeAnswer | FakeHandler>, extra: Partial<PayOptions> = {}) {
   const api = createFakeTransport(answers)
   createApiClient(baseUrl, api.transport)
-  const success = vi.fn()
-  const fail = vi.fn()
-  const util = new PayUtil({ pay_type, order_number: 'SN100', order_type: 1, success, fail, ...extra })
-  return { api, util, success, fail }
+  const outcome = PayUtil({ pay_type, order_number: 'SN100', order_type: 1, ...extra })
+  return { api, outcome }
 }
 
-/** The outcome as one word: which action ran, and with what. */
-function outcome(success: ReturnType<typeof vi.fn>, fail: ReturnType<typeof vi.fn>) {
-  expect(success.mock.calls.length + fail.mock.calls.length).toBe(1)
-  return success.mock.calls.length ? 'success' : fail.mock.calls[0][0] === undefined ? 'fail' : `fail: ${String(fail.mock.calls[0][0])}`
+/** The outcome as one word: paid, or not and with what message. */
+async function word(outcome: Promise<PayOutcome>) {
+  const o = await outcome
+  return o.paid ? 'success' : o.message === undefined ? 'fail' : `fail: ${o.message}`
 }
 
 beforeEach(() => {
@@ -35,12 +33,23 @@ beforeEach(() => {
 })
 
 describe('PayUtil: the payment request', () => {
-  it('sends the order with the pay scene and names the pay type', async () => {
-    const { api, util } = pay(3, { 'order/pay/doPay': ok(null) })
-    await util.done
-    expect(util.payTypeName).toBe('wallet')
+  it('sends the order with the pay scene', async () => {
+    const { api, outcome } = pay(3, { 'order/pay/doPay': ok(null) })
+    await outcome
     expect(api.sent('order/pay/doPay').map((r) => r.data)).toEqual([{ pay_type: 3, order_number: 'SN100', order_type: 1, pay_scene: 'app' }])
-    expect(util.getPlatform()).toBe('App')
+  })
+
+  it.each([
+    [1, 'wechat'],
+    ['2', 'alipay'],
+    [3, 'wallet'],
+    [0, undefined],
+    [4, undefined],
+    [1.5, undefined],
+    ['x', undefined],
+  ])('names the pay type %j %j', (payType, name) => {
+    expect(payTypeMap).toEqual(['wechat', 'alipay', 'wallet'])
+    expect(payTypeName(payType)).toBe(name)
   })
 
   it.each([
@@ -48,10 +57,8 @@ describe('PayUtil: the payment request', () => {
     ['an empty text', ''],
     ['no data field at all', undefined],
   ])('a wallet payment the service accepts (%s) succeeds at once, without any facility or further question', async (_, data) => {
-    const { api, util, success, fail } = pay(3, { 'order/pay/doPay': data === undefined ? { code: 1, msg: 'ok' } : ok(data) })
-    await util.done
-    expect(outcome(success, fail)).toBe('success')
-    expect(success).toHaveBeenCalledWith()
+    const { api, outcome } = pay(3, { 'order/pay/doPay': data === undefined ? { code: 1, msg: 'ok' } : ok(data) })
+    expect(await outcome).toEqual({ paid: true })
     expect(facility.requestPayment).not.toHaveBeenCalled()
     expect(api.requests.map((r) => r.path)).toEqual(['order/pay/doPay'])
   })
@@ -61,50 +68,46 @@ describe('PayUtil: the payment request', () => {
     ['a server error', { status: 500, body: 'oops' }],
     ['no network', { transportError: true }],
   ])('%s of the payment request reports "支付失败" and opens no facility', async (_, answer) => {
-    const { util, success, fail } = pay(2, { 'order/pay/doPay': answer })
-    await util.done
-    expect(outcome(success, fail)).toBe('fail: 支付失败')
+    const { outcome } = pay(2, { 'order/pay/doPay': answer })
+    expect(await word(outcome)).toBe('fail: 支付失败')
     expect(facility.requestPayment).not.toHaveBeenCalled()
   })
 
   it.each([0, 4, 'x'])('an unknown pay type %j asks nothing of the service and fails', async (payType) => {
-    const { api, util, success, fail } = pay(payType, { 'order/pay/doPay': ok(null) })
-    await util.done
+    const { api, outcome } = pay(payType, { 'order/pay/doPay': ok(null) })
+    expect(await word(outcome)).toBe('fail: 支付失败')
     expect(api.requests).toHaveLength(0)
-    expect(outcome(success, fail)).toBe('fail: 支付失败')
   })
 
-  it('works without outcome actions', async () => {
+  it('works without a confirming report', async () => {
     createApiClient(baseUrl, createFakeTransport({ 'order/pay/doPay': ok(null) }).transport)
-    const util = new PayUtil({ pay_type: 3, order_number: 'SN1', order_type: 2 })
-    await expect(util.done).resolves.toBeUndefined()
+    await expect(PayUtil({ pay_type: 3, order_number: 'SN1', order_type: 2 })).resolves.toEqual({ paid: true })
   })
 })
 
 describe('PayUtil: the hand-over', () => {
   it('hands WeChat Pay a copy of the payment record, with the order it pays', async () => {
     const record = { appid: 'wx1', prepayid: 'p1', sign: 's', cashier_url: 'http://pay.test/c/1' }
-    const { util } = pay(1, { 'order/pay/doPay': ok(record) }, { order_id: 41 })
-    await util.done
+    const { outcome } = pay(1, { 'order/pay/doPay': ok(record) }, { order_id: 41 })
+    await outcome
     const [provider, orderInfo, orderSn] = facility.requestPayment.mock.calls[0]
     expect([provider, orderInfo, orderSn]).toEqual(['wxpay', record, 'SN100'])
-    expect(orderInfo).not.toBe(util.payment)
+    expect(orderInfo).not.toBe(record)
   })
 
   it.each([2, '2'])('hands Alipay the order text itself (pay_type %j)', async (payType) => {
-    const { util } = pay(payType, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
-    await util.done
+    const { outcome } = pay(payType, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
+    await outcome
     expect(facility.requestPayment.mock.calls).toEqual([['alipay', ALIPAY_TEXT, 'SN100']])
   })
 
   it.each([
     ['there is no way to pay', () => facility.requestPayment.mockResolvedValue('unavailable')],
     ['the facility itself breaks', () => facility.requestPayment.mockRejectedValue(new Error('plugin missing'))],
-  ])('when %s, fail runs without a value and the service is not asked about the order', async (_, arrange) => {
+  ])('when %s, it is unpaid without a message and the service is not asked about the order', async (_, arrange) => {
     arrange()
-    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
-    await util.done
-    expect(outcome(success, fail)).toBe('fail')
+    const { api, outcome } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT) }, { order_id: 41 })
+    expect(await word(outcome)).toBe('fail')
     expect(api.requests.map((r) => r.path)).toEqual(['order/pay/doPay'])
   })
 })
@@ -122,10 +125,10 @@ describe('PayUtil: the service decides "paid"', () => {
     ['refused', { code: 0, msg: '订单不存在' }, 'fail'],
     ['lost on the way', { transportError: true }, 'fail'],
   ])('asked by the order id, the order is %s: %s', async (_, answer, expected) => {
-    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': answer }, { order_id: 41 })
-    await util.done
+    const { api, outcome } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': answer }, { order_id: 41 })
+    await outcome
     expect(api.sent('order/order/orderDetail/ids/41').map((r) => r.data)).toEqual([{ id: 41 }])
-    expect(outcome(success, fail)).toBe(expected)
+    expect(await word(outcome)).toBe(expected)
   })
 
   it.each([
@@ -138,31 +141,30 @@ describe('PayUtil: the service decides "paid"', () => {
     ['nowhere, the list refused', [{ code: 0, msg: '请稍后再试' }], 1, 'fail'],
   ])('without an id, the order is looked for by its number in the orders: %s', async (_, pages, asked, expected) => {
     let n = 0
-    const { api, util, success, fail } = pay(1, {
+    const { api, outcome } = pay(1, {
       'order/pay/doPay': ok({ prepayid: 'p' }),
       'order/order/orderList': () => pages[Math.min(n++, pages.length - 1)],
     })
-    await util.done
+    await outcome
     expect(api.sent('order/order/orderList').map((r) => r.data)).toEqual(Array.from({ length: asked }, (_, i) => ({ page: i + 1, list_rows: 15, status: '' })))
     expect(api.sent('order/order/orderDetail')).toHaveLength(0)
-    expect(outcome(success, fail)).toBe(expected)
+    expect(await word(outcome)).toBe(expected)
   })
 
   it('an empty order id counts as none', async () => {
-    const { api, util } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderList': page([order({ order_status: 2 })], 1, 1) }, { order_id: ' ' })
-    await util.done
+    const { api, outcome } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderList': page([order({ order_status: 2 })], 1, 1) }, { order_id: ' ' })
+    await outcome
     expect(api.sent('order/order/orderList')).toHaveLength(1)
   })
 
   it('asks once the facility is done, not before', async () => {
     let done!: (h: HandOver) => void
     facility.requestPayment.mockReturnValue(new Promise((r) => (done = r)))
-    const { api, util, success, fail } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': ok(order({ order_status: 2 })) }, { order_id: 41 })
+    const { api, outcome } = pay(2, { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': ok(order({ order_status: 2 })) }, { order_id: 41 })
     await vi.waitFor(() => expect(facility.requestPayment).toHaveBeenCalled())
     expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(0)
     done('finished')
-    await util.done
-    expect(outcome(success, fail)).toBe('success')
+    expect(await word(outcome)).toBe('success')
   })
 })
 
@@ -181,14 +183,13 @@ describe('PayUtil: a provider that says "paid" before the service knows', () => 
     try {
       let n = 0
       const confirming = vi.fn()
-      const { api, util, success, fail } = pay(
+      const { api, outcome } = pay(
         2,
         { 'order/pay/doPay': ok(ALIPAY_TEXT), 'order/order/orderDetail': () => ok(order({ order_status: paidFromAsk !== null && ++n >= paidFromAsk ? 2 : 1 })) },
         { order_id: 41, confirming },
       )
       await vi.advanceTimersByTimeAsync(untilLastAsk + 1000)
-      await util.done
-      expect(outcome(success, fail)).toBe(expected)
+      expect(await word(outcome)).toBe(expected)
       expect(api.sent('order/order/orderDetail/ids/41')).toHaveLength(asks)
       // before each wait, with its length, so the screen can keep its indicator up
       expect(confirming.mock.calls).toEqual(NOTICE_WAITS_MS.slice(0, asks - 1).map((ms) => [ms]))

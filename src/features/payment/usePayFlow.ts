@@ -31,31 +31,28 @@ export function usePayFlow(options: PayFlowOptions) {
   const paying = ref(false)
   const later = useLater()
 
-  /** Starts the payment; a tap while one is under way is ignored. */
-  function pay(order: OrderToPay): PayUtil | null {
-    if (paying.value) return null
+  /** Pays the order and shows how it went; a tap while a payment is under way is ignored. */
+  async function pay(order: OrderToPay): Promise<void> {
+    if (paying.value) return
     paying.value = true
     loading(PAYING)
-    return new PayUtil({
+    const outcome = await PayUtil({
       ...order,
-      success: () => {
-        tips(PAID, 'success', false)
-        later.replace(ORDER_CENTRE, 1500)
-      },
       // the provider said paid and the service is asked again: the indicator stays meanwhile,
       // over the wait and the question that follows it
       confirming: (waitMs) => loading(PAYING, true, waitMs + 3000),
-      fail: () => {
-        if (options.onFail === 'leave') {
-          tips('支付失败', 'none', false)
-          later.replace(ORDER_CENTRE, 1500)
-        } else {
-          tips('支付取消', 'fail', false)
-          // The order is still unpaid here: let the user try again.
-          paying.value = false
-        }
-      },
     })
+    if (outcome.paid) {
+      tips(PAID, 'success', false)
+      later.replace(ORDER_CENTRE, 1500)
+    } else if (options.onFail === 'leave') {
+      tips('支付失败', 'none', false)
+      later.replace(ORDER_CENTRE, 1500)
+    } else {
+      tips('支付取消', 'fail', false)
+      // The order is still unpaid here: let the user try again.
+      paying.value = false
+    }
   }
 
   return { paying, pay }

@@ -4,7 +4,7 @@
 // the amount still in the field is shown: a slow reply for an older amount is dropped.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { InterestRate } from '@/api/types'
-import { amountMissing, fenOf, wireAmount } from '@/domain/money'
+import { amountMissing, fenOf, fenOfFigure, wireAmount } from '@/domain/money'
 
 export const FEE_QUIET_MS = 550
 
@@ -43,7 +43,7 @@ export function useFeePreview(options: FeePreviewOptions) {
       return
     }
     const balance = options.balance()
-    const cap = fenOf(balance)
+    const cap = fenOfFigure(balance)
     if (cap !== null && fen > cap) {
       options.amount.value = String(balance) // the change starts a new quiet time
       return
