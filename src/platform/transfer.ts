@@ -24,7 +24,7 @@ export interface UploadRequest {
 
 /** A transfer that never reached the server, or broke on the way. */
 export class TransferError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(message: string, override readonly cause?: unknown) {
     super(message)
     this.name = 'TransferError'
   }
