@@ -4,6 +4,17 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Capacitor's core is named in one module, platform/native.ts: a browser's start-up then holds none
+// of it, and "on a phone" is decided in one way everywhere.
+const CORE_IMPORT = {
+  paths: [{ name: '@capacitor/core', message: 'Ask src/platform/native.ts (isNativePhone, nativePlatform, convertFileSrc, nativeCore).' }],
+}
+const CORE_LOAD = {
+  selector: "ImportExpression[source.value='@capacitor/core']",
+  message: 'Load the core through nativeCore() of src/platform/native.ts.',
+}
+const APP_TESTS = ['src/**/*.test.ts', 'src/test/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -34,6 +45,23 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: APP_TESTS,
+    rules: {
+      'no-restricted-imports': ['error', CORE_IMPORT],
+      'no-restricted-syntax': ['error', CORE_LOAD],
+    },
+  },
+  {
+    files: ['src/platform/native.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // still to move onto platform/native.ts, with the work under way in these files
+    files: ['src/platform/poster.ts', 'src/features/payment/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define
