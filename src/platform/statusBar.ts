@@ -7,11 +7,12 @@
 // system bars loads on a phone only: a browser's start-up holds no Capacitor code.
 import { isNativePhone, nativeCore } from './native'
 import { onTopChange } from '@/engine/navigator'
+import { MAIN_COLOR } from '@/config/theme'
 
 export type StatusBarText = 'black' | 'white'
 
 /** The app's main colour, under the white text of the default status bar. */
-export const STATUS_BAR_COLOUR = '#105B97'
+export const STATUS_BAR_COLOUR = MAIN_COLOR
 /** The screen background, under the black text of the light screens. */
 export const LIGHT_STATUS_BAR_COLOUR = '#F3F3F3'
 
