@@ -13,6 +13,12 @@ const CORE_LOAD = {
   selector: "ImportExpression[source.value='@capacitor/core']",
   message: 'Load the core through nativeCore() of src/platform/native.ts.',
 }
+// The main colour is MAIN_COLOR (config/theme.ts) in code and var(--main-color) in style sheets and
+// templates; theme.test.ts looks for the literal in the style sheets and templates ESLint does not read.
+const MAIN_COLOR_LITERAL = [
+  { selector: 'Literal[value=/#105b97/i]', message: 'Use MAIN_COLOR of src/config/theme.ts.' },
+  { selector: 'TemplateElement[value.raw=/#105b97/i]', message: 'Use MAIN_COLOR of src/config/theme.ts.' },
+]
 const APP_TESTS = ['src/**/*.test.ts', 'src/test/**']
 
 export default tseslint.config(
@@ -51,17 +57,27 @@ export default tseslint.config(
     ignores: APP_TESTS,
     rules: {
       'no-restricted-imports': ['error', CORE_IMPORT],
-      'no-restricted-syntax': ['error', CORE_LOAD],
+      'no-restricted-syntax': ['error', CORE_LOAD, ...MAIN_COLOR_LITERAL],
     },
   },
   {
     files: ['src/platform/native.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...MAIN_COLOR_LITERAL] },
   },
   {
     // still to move onto platform/native.ts, with the work under way in these files
-    files: ['src/platform/poster.ts', 'src/features/payment/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+    files: ['src/platform/poster.ts', 'src/features/payment/cashier.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...MAIN_COLOR_LITERAL] },
+  },
+  {
+    // where the main colour is defined
+    files: ['src/config/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
+  },
+  {
+    // TODO: detail screens
+    files: ['src/pages/offeringCalendar/detail/detail.vue', 'src/pages/market/detail/detail.vue', 'src/pages/my_actions/zangpinDetail/zangpinDetail.vue'],
+    rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
   },
   {
     // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define
