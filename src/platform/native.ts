@@ -27,18 +27,17 @@ export const nativeCore = onFirstUse(() => import('@capacitor/core'))
 
 /** The platform the shell's native bridge names ("android", "ios"); "web" outside the shell. */
 export function nativePlatform(): string {
-  const native = bridge()
   try {
-    return isNativePhone() && typeof native?.getPlatform === 'function' ? native.getPlatform() : 'web'
+    return isNativePhone() ? (bridge()?.getPlatform?.() ?? 'web') : 'web'
   } catch {
     return 'web'
   }
 }
 
 export function isNativePhone(): boolean {
-  const native = bridge()
   try {
-    return typeof native?.isNativePlatform === 'function' && native.isNativePlatform() === true
+    // a bridge without the method (or with something else by that name) is no phone
+    return bridge()?.isNativePlatform?.() === true
   } catch {
     return false
   }
@@ -49,6 +48,5 @@ export function isNativePhone(): boolean {
  * out). The shell's bridge brings the conversion; elsewhere the path stays as it is, as the core has it.
  */
 export function convertFileSrc(path: string): string {
-  const convert = bridge()?.convertFileSrc
-  return typeof convert === 'function' ? convert(path) : path
+  return bridge()?.convertFileSrc?.(path) ?? path
 }
