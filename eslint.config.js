@@ -4,6 +4,23 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Capacitor's core is named in one module, platform/native.ts: a browser's start-up then holds none
+// of it, and "on a phone" is decided in one way everywhere.
+const CORE_IMPORT = {
+  paths: [{ name: '@capacitor/core', message: 'Ask src/platform/native.ts (isNativePhone, nativePlatform, convertFileSrc, nativeCore).' }],
+}
+const CORE_LOAD = {
+  selector: "ImportExpression[source.value='@capacitor/core']",
+  message: 'Load the core through nativeCore() of src/platform/native.ts.',
+}
+// The main colour is MAIN_COLOR (config/theme.ts) in code and var(--main-color) in style sheets and
+// templates; theme.test.ts looks for the literal in the style sheets and templates ESLint does not read.
+const MAIN_COLOR_LITERAL = [
+  { selector: 'Literal[value=/#105b97/i]', message: 'Use MAIN_COLOR of src/config/theme.ts.' },
+  { selector: 'TemplateElement[value.raw=/#105b97/i]', message: 'Use MAIN_COLOR of src/config/theme.ts.' },
+]
+const APP_TESTS = ['src/**/*.test.ts', 'src/test/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -34,6 +51,28 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: APP_TESTS,
+    rules: {
+      'no-restricted-imports': ['error', CORE_IMPORT],
+      'no-restricted-syntax': ['error', CORE_LOAD, ...MAIN_COLOR_LITERAL],
+    },
+  },
+  {
+    files: ['src/platform/native.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...MAIN_COLOR_LITERAL] },
+  },
+  {
+    // where the main colour is defined
+    files: ['src/config/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
+  },
+  {
+    // TODO: detail screens
+    files: ['src/pages/offeringCalendar/detail/detail.vue', 'src/pages/market/detail/detail.vue', 'src/pages/my_actions/zangpinDetail/zangpinDetail.vue'],
+    rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
   },
   {
     // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define

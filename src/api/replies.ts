@@ -14,7 +14,7 @@ export class RequestFailure extends Error {
     readonly kind: FailureKind,
     readonly envelope?: ResponseEnvelope,
     readonly status?: number,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(kind === 'transport' ? 'transport failure' : `request failed (${kind})`)
     this.name = 'RequestFailure'

@@ -1,13 +1,13 @@
 // The clipboard. On a phone the Clipboard plugin writes the system clipboard. In a browser the
 // async Clipboard API needs a secure page and may be refused; the old selection-and-copy road
 // still works in most web views, so it is tried next.
-import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
+import { isNativePhone } from './native'
 
 /** True when the text is on the clipboard. */
 export async function copyText(text: string): Promise<boolean> {
   const value = String(text ?? '')
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePhone()) {
     try {
       await Clipboard.write({ string: value })
       return true

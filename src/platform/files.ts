@@ -1,6 +1,6 @@
 // Small file helpers the phone facilities share: pictures drawn in the page travel to the native
 // side as base64 text or data: addresses, and files on the phone are read back through the web view.
-import { Capacitor } from '@capacitor/core'
+import { convertFileSrc } from './native'
 
 /** The bytes of a picture or document as a data: address ("data:image/png;base64,..."). */
 export function blobToDataUrl(blob: Blob): Promise<string> {
@@ -40,7 +40,7 @@ export function baseName(path: string): string {
  * serves) into a File, so it can be uploaded like a file picked in a browser.
  */
 export async function readPhoneFile(path: string, name = baseName(path), type = ''): Promise<File> {
-  const address = /^(file|content):/i.test(path) ? Capacitor.convertFileSrc(path) : path
+  const address = /^(file|content):/i.test(path) ? convertFileSrc(path) : path
   const res = await fetch(address)
   if (!res.ok) throw new Error('file could not be read: ' + res.status)
   const blob = await res.blob()

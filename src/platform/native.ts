@@ -1,10 +1,15 @@
-// Whether the app runs inside the phone shell. The shell's native bridge sets up
-// window.Capacitor before any of the app's code runs, so this needs no plugin code: the facilities
-// the first screen touches (store, status bar, back button, links) load their plugins only on a phone.
+// Whether the app runs inside the phone shell, and what else the facilities take of Capacitor's
+// core: this is the one module that names the core. The shell's native bridge sets up
+// window.Capacitor before any of the app's code runs, so these answers need no plugin code: the
+// facilities the first screen touches (store, status bar, back button, links) load their plugins
+// only on a phone, and the core itself is loaded on first use (nativeCore), never in a browser.
 interface NativeBridge {
   isNativePlatform?: () => boolean
   getPlatform?: () => string
+  convertFileSrc?: (path: string) => string
 }
+
+const bridge = (): NativeBridge | undefined => (globalThis as { Capacitor?: NativeBridge }).Capacitor
 
 /**
  * A phone plugin's module, imported the first time it is asked for and then kept: a browser never
@@ -17,31 +22,39 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load())
 }
 
+/** Capacitor's core, for what it carries beside the bridge (the system bars). */
+export const nativeCore = onFirstUse(() => import('@capacitor/core'))
+
 /** The platform the shell's native bridge names ("android", "ios"); "web" outside the shell. */
 export function nativePlatform(): string {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
   try {
-    return isNativePhone() && typeof bridge?.getPlatform === 'function' ? bridge.getPlatform() : 'web'
+    return isNativePhone() ? (bridge()?.getPlatform?.() ?? 'web') : 'web'
   } catch {
     return 'web'
   }
 }
 
 export function isNativePhone(): boolean {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
   try {
-    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
+    // a bridge without the method (or with something else by that name) is no phone
+    return bridge()?.isNativePlatform?.() === true
   } catch {
     return false
   }
 }
 
-const core = onFirstUse(() => import('@capacitor/core'))
+/**
+ * The address the web view serves a file of the phone at (a file:// path in, an http(s) address
+ * out). The shell's bridge brings the conversion; elsewhere the path stays as it is, as the core has it.
+ */
+export function convertFileSrc(path: string): string {
+  return bridge()?.convertFileSrc?.(path) ?? path
+}
 
 /** Whether the phone project registers the plugin by this name; never in a browser. */
 export async function pluginAvailable(name: string): Promise<boolean> {
   if (!isNativePhone()) return false
-  const { Capacitor } = await core()
+  const { Capacitor } = await nativeCore()
   return Capacitor.isPluginAvailable(name)
 }
 
@@ -50,6 +63,6 @@ export async function pluginAvailable(name: string): Promise<boolean> {
  * be what a promise resolves with). Ask pluginAvailable first: an unregistered plugin fails each call.
  */
 export async function ownNativePlugin<T extends object>(name: string): Promise<{ plugin: T }> {
-  const { registerPlugin } = await core()
+  const { registerPlugin } = await nativeCore()
   return { plugin: registerPlugin<T>(name) }
 }

@@ -6,10 +6,10 @@
 // Both resolve with the picked file, or with null when the user cancels; they reject with a
 // PickerError when the picker fails (no permission, a picker that is not there, a file that
 // cannot be read).
-import { Capacitor } from '@capacitor/core'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker'
 import { baseName, extensionOf as extensionOfName, readPhoneFile } from './files'
+import { convertFileSrc, isNativePhone } from './native'
 import { platformName } from './system'
 
 /** One picked file. */
@@ -155,7 +155,7 @@ function cameraSource(sources: PictureSource[]): CameraSource {
  */
 export async function choosePicture(options: { count?: number; sourceType?: PictureSource[] } = {}): Promise<PickedFile | null> {
   const sources = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as PictureSource[])
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePhone()) {
     const onlyCamera = sources.includes('camera') && !sources.includes('album')
     const file = await chooseInBrowser(PICTURE_TYPES.join(','), onlyCamera)
     return file ? pickedFromFile(file) : null
@@ -177,7 +177,7 @@ export async function choosePicture(options: { count?: number; sourceType?: Pict
     if (isCancel(e)) return null
     throw new PickerError('the picture picker failed', e)
   }
-  const address = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '')
+  const address = photo.webPath ?? (photo.path ? convertFileSrc(photo.path) : '')
   if (!address) throw new PickerError('the picture picker gave no picture', photo)
   const type = (photo.format || 'jpeg').toLowerCase()
   try {
@@ -283,7 +283,7 @@ async function chooseOnPhone(platform: 'android' | 'ios', extensions: string[]):
 
 /** Lets the user pick one document with one of the given extensions ("pdf", "docx", ...). */
 export async function chooseDocument(options: { extensions: string[] }): Promise<PickedFile | null> {
-  const platform = Capacitor.isNativePlatform() ? platformName() : 'web'
+  const platform = platformName()
   if (platform !== 'web') return chooseOnPhone(platform, options.extensions)
   const accept = wantedExtensions(options.extensions).map((e) => '.' + e).join(',')
   const file = await chooseInBrowser(accept, false)

@@ -1,11 +1,11 @@
 // The system share sheet. In a browser it is the Web Share API; where a browser has none (most
 // desktop browsers) the link is copied instead, so the user can still paste it into a chat.
 // On a phone it is the Share plugin, with the poster written to a file first so it goes along.
-import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { copyText } from './clipboard'
 import { blobToBase64 } from './files'
+import { isNativePhone } from './native'
 
 export interface ShareContent {
   title?: string
@@ -115,7 +115,7 @@ export function setShareFacility(next: ShareFacility | null): void {
 
 function currentFacility(): ShareFacility {
   if (facility) return facility
-  return Capacitor.isNativePlatform() ? phoneShare : webShare
+  return isNativePhone() ? phoneShare : webShare
 }
 
 export function systemShare(content: ShareContent): Promise<ShareOutcome> {

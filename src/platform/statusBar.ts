@@ -5,15 +5,14 @@
 // whose env(safe-area-inset-*) reads 0. In a browser the page's theme colour follows the screen in
 // front, so the browser draws its bar in a colour that suits the text. The core that carries the
 // system bars loads on a phone only: a browser's start-up holds no Capacitor code.
-import { isNativePhone, onFirstUse } from './native'
+import { isNativePhone, nativeCore } from './native'
 import { onTopChange } from '@/engine/navigator'
-
-const core = onFirstUse(() => import('@capacitor/core'))
+import { MAIN_COLOR } from '@/config/theme'
 
 export type StatusBarText = 'black' | 'white'
 
 /** The app's main colour, under the white text of the default status bar. */
-export const STATUS_BAR_COLOUR = '#105B97'
+export const STATUS_BAR_COLOUR = MAIN_COLOR
 /** The screen background, under the black text of the light screens. */
 export const LIGHT_STATUS_BAR_COLOUR = '#F3F3F3'
 
@@ -36,7 +35,7 @@ function themeMeta(): HTMLMetaElement | null {
 /** Styles the status bar for the screen in front. */
 export function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
   if (isNativePhone()) {
-    core()
+    nativeCore()
       .then(({ SystemBars, SystemBarsStyle, SystemBarType }) => {
         // "LIGHT" is dark text for light screens, "DARK" light text for dark ones
         const style = text === 'black' ? SystemBarsStyle.Light : SystemBarsStyle.Dark

@@ -1,8 +1,8 @@
 // File transfer of the phone's HTTPS client: multipart upload of a picked file, download of a
 // file, keeping a downloaded file and opening it in the document viewer. In a browser these are
 // fetch, a download through a link, and a new tab for what a browser can show itself.
-import { Capacitor } from '@capacitor/core'
 import type { PickedFile } from './pickers'
+import { convertFileSrc } from './native'
 
 export const TRANSFER_TIMEOUT_MS = 60000
 
@@ -24,7 +24,7 @@ export interface UploadRequest {
 
 /** A transfer that never reached the server, or broke on the way. */
 export class TransferError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(message: string, override readonly cause?: unknown) {
     super(message)
     this.name = 'TransferError'
   }
@@ -33,7 +33,7 @@ export class TransferError extends Error {
 /** The picked file's content: the browser file itself, or what its path on the phone holds. */
 async function contentOf(file: PickedFile): Promise<Blob> {
   if (file.file) return file.file
-  const res = await fetch(Capacitor.convertFileSrc(file.path))
+  const res = await fetch(convertFileSrc(file.path))
   if (!res.ok) throw new TransferError('文件读取失败')
   return res.blob()
 }

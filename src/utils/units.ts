@@ -13,7 +13,7 @@ const RPX = /(-?\d*\.?\d+)rpx\b/g
 /**
  * A control property as a CSS length: a bare number (120 or "120") is in layout units,
  * "52rpx" too; a text with its own unit ("90vh", "100%", "200px") keeps it. Unset or empty: undefined.
- * Also works inside shorthands such as a border "1rpx solid #105B97".
+ * Also works inside shorthands such as a border "1rpx solid var(--main-color)".
  */
 export function cssLength(value: Length | null | undefined): string | undefined {
   if (value === undefined || value === null) return undefined
