@@ -129,7 +129,7 @@ function loginInFront(): boolean {
  * screen, and the login screen never replaces itself (which would load it again, be answered 401
  * again, and so on for good).
  */
-export class SignedOutNotice {
+class SignedOutNotice {
   private moving = false
   /** The login screen this burst has landed on (its stack entry's key). */
   private landedOn: number | null = null
@@ -270,7 +270,7 @@ export function createApiClient(baseUrl: string, transport: Transport = fetchTra
   return client
 }
 
-export function apiClient(): ApiClient {
+function apiClient(): ApiClient {
   if (!client) throw new Error('the request layer is created at start-up')
   return client
 }

@@ -7,7 +7,7 @@ export function orderState(order: Partial<OrderRecord> | null | undefined): numb
 }
 
 export const UNPAID = 1
-export const COMPLETED = 2
+const COMPLETED = 2
 export const CANCELLED = 3
 
 /** Paid is completed: the service completes an order as it takes the payment. */
@@ -50,7 +50,7 @@ export const WECHAT_PAY = 1
 export const ALIPAY = 2
 export const WALLET = 3
 
-export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { [WECHAT_PAY]: '微信', [ALIPAY]: '支付宝', [WALLET]: '余额' }
+const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { [WECHAT_PAY]: '微信', [ALIPAY]: '支付宝', [WALLET]: '余额' }
 
 /** The pay type of a paid order in words, or the empty text. */
 export function payTypeText(value: unknown): string {

@@ -65,7 +65,7 @@ function reportHookError(e: unknown): void {
   console.error('[screen] hook failed', e)
 }
 
-export function runLoad(ctx: ScreenContext): void {
+function runLoad(ctx: ScreenContext): void {
   if (ctx.loaded) return
   ctx.loaded = true
   // Each screen gets its own copy, so a screen editing its query changes no one else's.

@@ -157,8 +157,6 @@ export const Navigator = {
   },
 }
 
-export type NavigatorApi = typeof Navigator
-
 /**
  * Opens an address that came from outside the app: one typed into the browser, or an app link.
  * Only catalogue screens open; a tab screen is selected, any other screen opens on top of the

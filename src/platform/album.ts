@@ -12,10 +12,10 @@ export interface PictureSaver {
 }
 
 /** The name a saved poster gets unless its caller names it. */
-export const POSTER_FILE_NAME = 'raruru-poster'
+const POSTER_FILE_NAME = 'raruru-poster'
 
 /** In a browser "saving to the album" is a download of the picture. */
-export const downloadSaver: PictureSaver = {
+const downloadSaver: PictureSaver = {
   async save(path, picture, name) {
     if (!picture) throw new Error('no poster to save')
     const a = document.createElement('a')
@@ -33,7 +33,7 @@ export const downloadSaver: PictureSaver = {
 }
 
 /** The album the posters go into on Android, named after the app. */
-export const POSTER_ALBUM = 'Raruru'
+const POSTER_ALBUM = 'Raruru'
 
 /** The user has not let the app add to the photo library; the settings can change that. */
 export class AlbumAccessDenied extends Error {
@@ -73,7 +73,7 @@ async function androidAlbum(): Promise<string> {
  * createAlbum would ask for full access to the user's photos, so they are never called there.
  * A refusal rejects with AlbumAccessDenied.
  */
-export const albumSaver: PictureSaver = {
+const albumSaver: PictureSaver = {
   async save(_path, picture, name) {
     if (!picture) throw new Error('no poster to save')
     // the plugin takes the file's kind from the data: address

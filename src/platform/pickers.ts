@@ -28,10 +28,10 @@ export interface PickedFile {
 export type PictureSource = 'album' | 'camera'
 
 /** Pictures the app takes from the album or the camera. */
-export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']
 
 /** The groups of documents the app takes, each with the extensions it offers. */
-export const DOCUMENT_GROUPS: { name: string; extensions: string[] }[] = [
+const DOCUMENT_GROUPS: { name: string; extensions: string[] }[] = [
   { name: '文档', extensions: ['doc', 'wps', 'docx', 'xls', 'xlsx', 'pdf'] },
   { name: '图片', extensions: ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'apng', 'svg'] },
 ]
@@ -97,7 +97,7 @@ function picked(path: string, file: File | undefined, name?: string, size?: numb
 }
 
 /** The picker's answer for a chosen browser file. */
-export function pickedFromFile(file: File): PickedFile {
+function pickedFromFile(file: File): PickedFile {
   return picked(URL.createObjectURL(file), file)
 }
 
@@ -192,7 +192,7 @@ export async function choosePicture(options: { count?: number; sourceType?: Pict
 // Documents
 
 /** The Uniform Type Identifiers the iOS picker offers. */
-export const IOS_DOCUMENT_TYPES = [
+const IOS_DOCUMENT_TYPES = [
   'public.text',
   'public.zip',
   'public.data',
@@ -243,7 +243,7 @@ const mediaTypesOf = (extensions: string[]) => extensions.flatMap((e) => EXTENSI
  * public.data and so lets every file through as it always has; the wanted extensions' own types
  * go along so they stay offered even where a type of the list is unknown to the phone.
  */
-export function pickerTypes(platform: 'android' | 'ios', extensions: string[]): string[] {
+function pickerTypes(platform: 'android' | 'ios', extensions: string[]): string[] {
   const wanted = mediaTypesOf(wantedExtensions(extensions))
   if (platform === 'android') return unique([...wanted, 'application/octet-stream'])
   return unique([...IOS_DOCUMENT_TYPES.map((t) => IOS_TYPE_MEDIA_TYPES[t]), ...wanted])

@@ -91,7 +91,7 @@ async function phoneFileOf(image: ShareContent['image']): Promise<string | null>
   }
 }
 
-export const phoneShare: ShareFacility = {
+const phoneShare: ShareFacility = {
   async share(content) {
     const file = await phoneFileOf(content.image)
     try {
@@ -106,15 +106,7 @@ export const phoneShare: ShareFacility = {
   },
 }
 
-let facility: ShareFacility | null = null
-
-/** Puts another share facility in place (tests, or a phone build with its own plugin). */
-export function setShareFacility(next: ShareFacility | null): void {
-  facility = next
-}
-
 function currentFacility(): ShareFacility {
-  if (facility) return facility
   return isNativePhone() ? phoneShare : webShare
 }
 

@@ -12,12 +12,12 @@ import { MAIN_COLOR } from '@/config/theme'
 export type StatusBarText = 'black' | 'white'
 
 /** The app's main colour, under the white text of the default status bar. */
-export const STATUS_BAR_COLOUR = MAIN_COLOR
+const STATUS_BAR_COLOUR = MAIN_COLOR
 /** The screen background, under the black text of the light screens. */
-export const LIGHT_STATUS_BAR_COLOUR = '#F3F3F3'
+const LIGHT_STATUS_BAR_COLOUR = '#F3F3F3'
 
 /** The colour the browser's bar takes for a screen: a light one for black text. */
-export function themeColourFor(text: StatusBarText, background?: string): string {
+function themeColourFor(text: StatusBarText, background?: string): string {
   return text === 'black' ? (background ?? LIGHT_STATUS_BAR_COLOUR) : STATUS_BAR_COLOUR
 }
 
@@ -33,7 +33,7 @@ function themeMeta(): HTMLMetaElement | null {
 }
 
 /** Styles the status bar for the screen in front. */
-export function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
+function applyStatusBarText(text: StatusBarText = 'white', background?: string): void {
   if (isNativePhone()) {
     nativeCore()
       .then(({ SystemBars, SystemBarsStyle, SystemBarType }) => {

@@ -4,7 +4,7 @@
 import type { PickedFile } from './pickers'
 import { convertFileSrc } from './native'
 
-export const TRANSFER_TIMEOUT_MS = 60000
+const TRANSFER_TIMEOUT_MS = 60000
 
 /** How the server answered an upload; a transport failure rejects instead. */
 export interface UploadAnswer {

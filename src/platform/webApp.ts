@@ -6,13 +6,13 @@
 import { isNativePhone } from './native'
 
 /** Where the build puts the worker (the web-app plugin's default name, at the app's base). */
-export const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`
 
 /**
  * How long after the page has loaded the worker is registered: its first run fetches the whole
  * shell, which must not compete with the first screen's pictures and frames.
  */
-export const REGISTER_AFTER_LOAD_MS = 1000
+const REGISTER_AFTER_LOAD_MS = 1000
 
 export function registerWebApp(): void {
   if (!import.meta.env.PROD || isNativePhone()) return

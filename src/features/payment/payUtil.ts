@@ -47,7 +47,7 @@ export interface DoPayData {
   pay_scene: 'app'
 }
 
-export const PAY_FAILED = '支付失败'
+const PAY_FAILED = '支付失败'
 
 /**
  * The waits before asking the service again when the provider said "paid" and the service did not

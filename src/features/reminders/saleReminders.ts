@@ -37,19 +37,19 @@ import {
 } from './reminderList'
 import { REMINDERS_KEY } from './stored'
 
-export const REMINDER_TITLE = '开售提醒'
+const REMINDER_TITLE = '开售提醒'
 
 /** Said before the system asks for the notification permission, so the user knows what it is for. */
 export const PERMISSION_PURPOSE = '开售提醒需要使用系统通知：我们会在藏品开售前5分钟通知你，不会用于其他用途。'
 export const PERMISSION_REFUSED = '未开启通知权限，无法设置开售提醒，请在系统设置中允许 Raruru 发送通知'
 
 /** A browser raises a reminder the app missed while it was closed, unless its sale began longer ago than this. */
-export const STALE_AFTER_MS = 24 * 60 * 60 * 1000
+const STALE_AFTER_MS = 24 * 60 * 60 * 1000
 
 /** Timers of the browser wake at least this often, so a clock put forward (or a sleeping laptop) is caught up with. */
 const LONGEST_WAIT_MS = 60 * 60 * 1000
 
-export function detailAddressOf(reminder: Pick<SaleReminder, 'id' | 'type'>): string {
+function detailAddressOf(reminder: Pick<SaleReminder, 'id' | 'type'>): string {
   return buildAddress(OFFERING_DETAIL_PATH, { id: reminder.id, type: reminder.type })
 }
 
@@ -57,12 +57,12 @@ export function detailAddressOf(reminder: Pick<SaleReminder, 'id' | 'type'>): st
  * What a reminder says: the sale still to come (at the time the screens show for it), or begun
  * already (a browser that was closed meanwhile).
  */
-export function reminderText(reminder: SaleReminder, now: number): string {
+function reminderText(reminder: SaleReminder, now: number): string {
   if (reminder.saleAt > now) return `「${reminder.name}」将于 ${reminder.saleText ?? formatTimeTwo(reminder.saleAt / 1000, 'M-D h:m')} 开售，快去看看吧`
   return `「${reminder.name}」已开售，快去看看吧`
 }
 
-export function noticeOf(reminder: SaleReminder, now: number): TimedNotice {
+function noticeOf(reminder: SaleReminder, now: number): TimedNotice {
   return { id: reminder.notice, at: fireTimeOf(reminder), title: REMINDER_TITLE, body: reminderText(reminder, now), link: appLinkOf(detailAddressOf(reminder)) }
 }
 
@@ -96,7 +96,7 @@ function arm(): void {
  * The reminders due now leave the store; in a browser the app raises them. On a phone the system
  * has shown them (or will in a moment): they only leave the store, so the bells show it.
  */
-export function fireDue(): void {
+function fireDue(): void {
   const now = Date.now()
   const list = reloadReminders()
   const due = list.filter((r) => fireTimeOf(r) <= now)

@@ -30,7 +30,7 @@ export interface ChooseSystemFileOptions {
 }
 
 /** An answer of the storage other than HTTP 200; its text has been shown. */
-export class UploadRefused extends Error {
+class UploadRefused extends Error {
   constructor(readonly answer: UploadAnswer) {
     super(`upload refused (${answer.statusCode})`)
     this.name = 'UploadRefused'
@@ -52,7 +52,7 @@ const STORAGE_ERRORS: Record<string, string> = {
 }
 
 /** What a refused upload tells the user. */
-export function uploadErrorText(answer: UploadAnswer): string {
+function uploadErrorText(answer: UploadAnswer): string {
   const code = /<Code>\s*([A-Za-z]+)\s*<\/Code>/.exec(answer.data ?? '')?.[1]
   return (code && STORAGE_ERRORS[code]) || `上传失败（${answer.statusCode}），请重试`
 }
@@ -72,12 +72,12 @@ async function freshPolicy(): Promise<UploadPolicy> {
 }
 
 /** The key: the policy's prefix, the time in ms, a number from 0 to 99, then the ending. */
-export function objectKey(policy: UploadPolicy, ending: string): string {
+function objectKey(policy: UploadPolicy, ending: string): string {
   return `${policy.key}${Date.now()}${Math.floor(Math.random() * 100)}${ending}`
 }
 
 /** The form fields before the file, in the storage's order. */
-export function uploadForm(policy: UploadPolicy, key: string): [string, string][] {
+function uploadForm(policy: UploadPolicy, key: string): [string, string][] {
   return [
     ['key', key],
     ['policy', policy.policy],

@@ -36,7 +36,7 @@ export function pieceLink(id: string): string {
 }
 
 /** The picture of a QR code of the text, drawn by the service (as the share poster's is). */
-export function qrPictureAddress(text: string): string {
+function qrPictureAddress(text: string): string {
   return baseUrl.replace(/\/+$/, '') + '/addons/qrcode/index/build?text=' + encodeURIComponent(text)
 }
 
@@ -62,8 +62,8 @@ export function certificateOf(piece: HeldPieceRecord | null | undefined): Certif
   }
 }
 
-export const CERTIFICATE_WIDTH = 600
-export const CERTIFICATE_HEIGHT = 1000
+const CERTIFICATE_WIDTH = 600
+const CERTIFICATE_HEIGHT = 1000
 
 const LOGO = PLACEHOLDER // the app's logo
 const BACKGROUND = ossurl + '/static/image/common/riliback.webp'

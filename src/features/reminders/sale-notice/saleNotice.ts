@@ -16,7 +16,7 @@ export interface SaleNoticeItem extends SaleNoticeContent {
 }
 
 /** Cards on show at once; an older one goes when a newer one comes beyond this. */
-export const MOST_NOTICES = 3
+const MOST_NOTICES = 3
 
 const notices = reactive<SaleNoticeItem[]>([])
 let host: HTMLElement | null = null
