@@ -3,7 +3,7 @@ import { createApiClient, RequestFailure } from '@/api/client'
 import type { UserInfo } from '@/api/types'
 import { createFakeTransport } from '@/test/fakeTransport'
 import { LocalStore } from '@/platform/store'
-import { isSignedIn, mayBuy, showsVerifiedBadge, signOut, storedAccount, storedUser, storeSignIn, token } from './session'
+import { currentUser, isSignedIn, mayBuy, showsVerifiedBadge, signOut, storedAccount, storeSignIn, token } from './session'
 
 const signIn = (user: Partial<UserInfo>) => ({ userinfo: { id: 7, nickname: '小林', real_name_authentication: 0, ...user } as UserInfo })
 
@@ -14,11 +14,11 @@ afterEach(() => {
 describe('signing in', () => {
   it('stores the user, the number as typed and the token, and counts as signed in', () => {
     expect(isSignedIn()).toBe(false)
-    expect(storedUser()).toBeNull()
+    expect(currentUser.value).toBeNull()
     expect(storeSignIn(signIn({ token: 'tok-1' }), '13800138000')).toBe(true)
     expect(isSignedIn()).toBe(true)
     expect(token()).toBe('tok-1')
-    expect(storedUser()).toMatchObject({ id: 7, nickname: '小林', token: 'tok-1' })
+    expect(currentUser.value).toMatchObject({ id: 7, nickname: '小林', token: 'tok-1' })
     expect(storedAccount()).toBe('13800138000')
     // the raw keys, as the rest of the phone (and an older build) reads them
     expect(LocalStore.get('token')).toBe('tok-1')
@@ -41,7 +41,7 @@ describe('signing in', () => {
   it('a stored user record without a token does not count', () => {
     LocalStore.set('userinfo', { id: 1 })
     expect(isSignedIn()).toBe(false)
-    expect(storedUser()).toBeNull()
+    expect(currentUser.value).toBeNull()
   })
 })
 
@@ -50,7 +50,7 @@ describe('signing out', () => {
     storeSignIn(signIn({ token: 'tok-1' }), '13800138000')
     signOut()
     expect(isSignedIn()).toBe(false)
-    expect(storedUser()).toBeNull()
+    expect(currentUser.value).toBeNull()
     expect(LocalStore.get('userinfo')).toBe('')
     expect(storedAccount()).toBe('13800138000')
   })
@@ -65,7 +65,7 @@ describe('signing out', () => {
     expect(failure).toBeInstanceOf(RequestFailure)
     expect(fake.requests[0].header.token).toBe('tok-1')
     expect(isSignedIn()).toBe(false)
-    expect(storedUser()).toBeNull()
+    expect(currentUser.value).toBeNull()
     expect(storedAccount()).toBe('13800138000')
     await vi.runAllTimersAsync()
   })

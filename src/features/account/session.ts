@@ -1,8 +1,8 @@
 // Who is signed in. A stored token makes the user count as signed in; the stored user record is
-// the last one the service sent, and it is the one current user every screen reads. Everything
-// that reads or changes the sign-in goes through here (the request layer's part of it, the token
-// and the sign-out on a refused token, is api/session.ts).
-import { computed, ref, type ComputedRef } from 'vue'
+// the last one the service sent (with the user's own edits since), and it is the one current user
+// every screen reads. Everything that reads or changes the sign-in goes through here (the request
+// layer's part of it, the token and the sign-out on a refused token, is api/session.ts).
+import { customRef, type Ref } from 'vue'
 import type { SignInData, UserInfo } from '@/api/types'
 import { isRecord, recordOf } from '@/api/records'
 import { signOut, token, whenSignedOut } from '@/api/session'
@@ -10,30 +10,47 @@ import { LocalStore } from '@/platform/store'
 
 export { signOut, token }
 
-/** Counts the changes of the sign-in, so that whatever reads the current user follows them. */
-const changes = ref(0)
-whenSignedOut(() => changes.value++)
-
 export function isSignedIn(): boolean {
   return token() !== ''
 }
 
-/** The stored user record of the signed-in user, or null. */
-export function storedUser(): UserInfo | null {
-  void changes.value
-  if (!isSignedIn()) return null
-  return recordOf<UserInfo>(LocalStore.get('userinfo'))
-}
+let changed = (): void => {}
 
-/** The current user, for a screen: follows sign-in, profile edits and sign-out. */
-export function useCurrentUser(): ComputedRef<UserInfo | null> {
-  return computed(storedUser)
-}
+/**
+ * The current user: the stored record of the signed-in user, or null. Read afresh from the store
+ * on every read (nothing here can go stale), and followed by whatever renders it through sign-in,
+ * reloads, profile edits and sign-out, a 401's included.
+ */
+export const currentUser: Readonly<Ref<UserInfo | null>> = customRef((track, trigger) => {
+  changed = trigger
+  return {
+    get() {
+      track()
+      return isSignedIn() ? recordOf<UserInfo>(LocalStore.get('userinfo')) : null
+    },
+    set() {
+      throw new Error('the current user changes through the account feature only')
+    },
+  }
+})
+whenSignedOut(() => changed())
 
 /** Keeps the latest user record the service sent for the signed-in user. */
 export function storeUser(user: UserInfo): void {
   LocalStore.set('userinfo', user)
-  changes.value++
+  changed()
+}
+
+/** Takes an edit the service has accepted into the current user; nothing while signed out. */
+export function updateCurrentUser(edit: Partial<UserInfo>): void {
+  const user = currentUser.value
+  if (user) storeUser({ ...user, ...edit })
+}
+
+/** The record carries a user number: the personal centre and the settings count that as signed in. */
+export function hasUserId(user: UserInfo | null | undefined): boolean {
+  const id = user?.id
+  return id !== undefined && id !== null && String(id) !== ''
 }
 
 /** The signed-in user of a sign-in or registration reply, when it carries a usable token. */
@@ -53,7 +70,7 @@ export function storeSignIn(data: SignInData | undefined | null, account: string
   LocalStore.set('userinfo', user)
   LocalStore.set('account', account)
   LocalStore.set('token', user.token)
-  changes.value++
+  changed()
   return true
 }
 

@@ -4,9 +4,9 @@
 import type { UserInfo } from '@/api/types'
 import { LOGIN, REAL_NAME } from '@/config/addresses'
 import { Navigator, useLater } from '@/engine'
-import { isSignedIn, mayBuy, token } from './session'
+import { currentUser, isSignedIn, mayBuy, token } from './session'
+import { refreshUser } from './user'
 import { tips } from '@/platform/tips'
-import { useConfig } from '@/composables/useConfig'
 
 export const REAL_NAME_NEEDED = '购买需要实名认证'
 
@@ -16,7 +16,6 @@ export interface BuyerGateOptions {
 }
 
 export function useBuyerGate(options: BuyerGateOptions = {}) {
-  const { userInfo, getUserInfo } = useConfig()
   const later = useLater()
   let pending: Promise<UserInfo | undefined> | null = null
   let loadedFor = ''
@@ -26,7 +25,7 @@ export function useBuyerGate(options: BuyerGateOptions = {}) {
   /** Loads the user record now (a screen's show hook calls this while signed in). */
   function loadUser(): Promise<UserInfo | undefined> {
     const asked = token()
-    const mine = getUserInfo().then((user) => {
+    const mine = refreshUser().then((user) => {
       if (user) loadedFor = asked
       return user
     })
@@ -38,9 +37,10 @@ export function useBuyerGate(options: BuyerGateOptions = {}) {
   }
 
   /** The current user's record, waiting for one under way; undefined when it could not be had. */
-  async function currentUser(): Promise<UserInfo | undefined> {
+  async function loadedUser(): Promise<UserInfo | undefined> {
     if (pending) await pending
-    if (loadedFor === token() && userInfo.value && 'real_name_authentication' in userInfo.value) return userInfo.value
+    const user = currentUser.value
+    if (loadedFor === token() && user && 'real_name_authentication' in user) return user
     return loadUser()
   }
 
@@ -58,7 +58,7 @@ export function useBuyerGate(options: BuyerGateOptions = {}) {
     checking = true
     let user: UserInfo | undefined
     try {
-      user = await currentUser()
+      user = await loadedUser()
     } finally {
       checking = false
     }
@@ -77,5 +77,5 @@ export function useBuyerGate(options: BuyerGateOptions = {}) {
     return user
   }
 
-  return { userInfo, loadUser, currentUser, pass }
+  return { loadUser, pass }
 }

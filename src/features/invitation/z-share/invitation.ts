@@ -1,6 +1,6 @@
 // What an invitation is made of: the poster layout, the QR address and the link of a user's code.
 import { baseUrl, httpH5Url, ossurl } from '@/config/env'
-import { storedUser } from '@/features/account'
+import { currentUser } from '@/features/account'
 import type { PosterDescription } from '@/platform/drawing'
 
 export const APP_SHARE_BACKGROUND = ossurl + '/static/image/common/shareback.webp'
@@ -33,7 +33,7 @@ export function sharePosterBase(background: string, qr: string): PosterDescripti
 
 /** The signed-in user's own invitation code, or the empty text when there is nobody to invite for. */
 export function storedInviterCode(): string {
-  const code = storedUser()?.inviter_code
+  const code = currentUser.value?.inviter_code
   return typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
 }
 
