@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { osshttp } from '@/config/env'
 import { amountLabel, clockParts, countdownText, isPaid, orderStateTitle, payTypeText, secondsToMs } from './orders'
 import { beingPaid } from './market'
-import { offeringPicture, saleStateLabel, stockLeft, totalPrice, untilSale } from './offerings'
+import { goodsTypeOf, isBlindBox, offeringPicture, saleStateLabel, stockLeft, totalPrice, untilSale } from './offerings'
 
 describe('orders', () => {
   it.each([
@@ -69,6 +69,25 @@ describe('offerings', () => {
     ['a blind box without its cover', { ...item, cover_image: undefined }, true, '/i.png'],
   ])('%s shows %s', (_, record, box, path) => {
     expect(offeringPicture(record, box)).toBe(osshttp + path)
+  })
+
+  // the address and the service count the two kinds the other way round
+  it.each([
+    ['2', 'address', true],
+    [2, 'address', true],
+    ['1', 'address', false],
+    [1, 'goods', true],
+    ['1', 'goods', true],
+    [2, 'goods', false],
+    [3, 'goods', false],
+    [undefined, 'address', false],
+    ['', 'goods', false],
+  ] as const)('code %j read as %s is a blind box: %s', (code, from, box) => {
+    expect(isBlindBox(code, from)).toBe(box)
+  })
+
+  it('turns an address type into the goods code of its order', () => {
+    expect([goodsTypeOf('2'), goodsTypeOf('1'), goodsTypeOf(undefined)]).toEqual([1, 2, 2])
   })
 
   it('has no picture without any', () => {

@@ -3,9 +3,23 @@ import type { OfferingRecord } from '@/api/types'
 import { imageUrl } from '@/utils/function'
 import { timesFen, yuanOf } from './money'
 
-/** The type of an offering in a screen address: 2 a blind box; anything else is a collectible. */
-export function isBlindBox(type: unknown): boolean {
-  return Number(type) === 2
+/**
+ * Where a blind box is told from a collectible. A screen address's `type` says 2 for a blind box;
+ * the service's goods code (`goods_type` of orders, the collection and the market, and a held
+ * piece's `types`) says it the other way round: 1 for a blind box.
+ */
+export type KindCode = 'address' | 'goods'
+
+const BLIND_BOX: Record<KindCode, number> = { address: 2, goods: 1 }
+
+/** Whether the code names a blind box; any other code is not one. */
+export function isBlindBox(code: unknown, from: KindCode = 'address'): boolean {
+  return Number(code) === BLIND_BOX[from]
+}
+
+/** The goods code of an offering opened by its address `type`: 1 a blind box, 2 a collectible. */
+export function goodsTypeOf(type: unknown): 1 | 2 {
+  return isBlindBox(type) ? 1 : 2
 }
 
 /**

@@ -3,6 +3,7 @@
 // what the certificate vouches for, so a piece still being minted has none.
 import type { UserCollection } from '@/api/types'
 import { textOf } from '@/api/records'
+import { isBlindBox } from '@/domain/offerings'
 import { baseUrl, ossurl } from '@/config/env'
 import { COLLECTIBLE_DETAIL_PATH } from '@/config/addresses'
 import { MAIN_COLOR } from '@/config/theme'
@@ -46,7 +47,7 @@ export function certificateOf(piece: HeldPieceRecord | null | undefined): Certif
   const id = textOf(piece?.id)
   if (typeof hash !== 'string' || hash.trim() === '' || id === '' || id === '0') return null
   const product = piece?.product ?? {}
-  const box = Number(piece?.types) === 1
+  const box = isBlindBox(piece?.types, 'goods')
   const code = textOf(piece?.collection_code)
   const edition = textOf(product.total_num)
   return {
