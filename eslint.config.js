@@ -70,11 +70,6 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
   },
   {
-    // TODO: detail screens
-    files: ['src/pages/offeringCalendar/detail/detail.vue', 'src/pages/market/detail/detail.vue', 'src/pages/my_actions/zangpinDetail/zangpinDetail.vue'],
-    rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
-  },
-  {
     // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define
     // several small probe screens of its own.
     files: ['**/*.test.ts', 'server/testing.ts', 'e2e/**/*.ts'],

@@ -11,8 +11,6 @@ import { MAIN_COLOR } from './theme'
 
 const src = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const THEME_FILES = ['config/theme.ts', 'styles/app.css']
-// TODO: detail screens
-const NOT_YET = ['pages/offeringCalendar/detail/detail.vue', 'pages/market/detail/detail.vue', 'pages/my_actions/zangpinDetail/zangpinDetail.vue']
 const LITERAL = /#105b97/i
 
 function appFiles(dir: string): string[] {
@@ -34,7 +32,7 @@ function literalsIn(files: string[]): string[] {
 
 describe('the main colour', () => {
   it('is named, not written, outside the theme', () => {
-    expect(literalsIn(appFiles(src).filter((f) => !THEME_FILES.includes(f) && !NOT_YET.includes(f)))).toEqual([])
+    expect(literalsIn(appFiles(src).filter((f) => !THEME_FILES.includes(f)))).toEqual([])
   })
 
   it('is the same in the constant and in the style sheets', () => {
@@ -43,6 +41,6 @@ describe('the main colour', () => {
   })
 
   it('is let off only in files that are there', () => {
-    expect(appFiles(src)).toEqual(expect.arrayContaining([...THEME_FILES, ...NOT_YET]))
+    expect(appFiles(src)).toEqual(expect.arrayContaining(THEME_FILES))
   })
 })
