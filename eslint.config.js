@@ -20,6 +20,7 @@ const MAIN_COLOR_LITERAL = [
   { selector: 'TemplateElement[value.raw=/#105b97/i]', message: 'Use MAIN_COLOR of src/config/theme.ts.' },
 ]
 const APP_TESTS = ['src/**/*.test.ts', 'src/test/**']
+const SNAKE_PROPS = ['is_bgColor', 'is_close', 'icon_width', 'is_center', 'is_line', 'is_scrollLeft']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
@@ -34,21 +35,13 @@ export default tseslint.config(
   },
   {
     rules: {
-      // Names follow the service and the screens (z-orderList, is_bgColor, ResetData).
-      'vue/multi-word-component-names': 'off',
-      'vue/prop-name-casing': 'off',
-      'vue/attribute-hyphenation': 'off',
-      'vue/v-on-event-hyphenation': 'off',
-      // Layout is left to the formatter the files were written with.
-      'vue/max-attributes-per-line': 'off',
+      // The controls' props keep the names they were given (is_bgColor, is_line, icon_width).
+      'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: SNAKE_PROPS }],
+      'vue/attribute-hyphenation': ['error', 'always', { ignore: SNAKE_PROPS }],
+      // A text put on a line of its own keeps the spaces around it in the page (Vue condenses them
+      // to one space), and the screens' texts would change: a text stays on its element's line.
       'vue/singleline-html-element-content-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/first-attribute-linebreak': 'off',
-      // Optional typed props are undefined unless the host sets them; that is their default.
-      'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
@@ -68,6 +61,11 @@ export default tseslint.config(
     // where the main colour is defined
     files: ['src/config/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', CORE_LOAD] },
+  },
+  {
+    // A screen keeps the name of its catalogue row (index, my, search), and so does the page of controls.
+    files: ['src/pages/**/*.vue', 'src/dev/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
     // Replies read in tests are plain JSON of whatever shape the case needs, and a test may define
