@@ -2,7 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { osshttp } from '@/config/env'
 import { amountLabel, clockParts, countdownText, isPaid, orderStateTitle, payTypeText, secondsToMs } from './orders'
 import { beingPaid } from './market'
-import { goodsTypeOf, isBlindBox, offeringPicture, saleStateLabel, stockLeft, totalPrice, untilSale } from './offerings'
+import { goodsTypeOf, isBlindBox, offeringPicture, saleStateLabel, stockLeft, untilSale } from './offerings'
+import { totalPrice } from '@/domain/money'
 
 describe('orders', () => {
   it.each([

@@ -46,6 +46,11 @@ export function yuanOf(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** Price times quantity with two decimals, counted in fen so 3 × 9.90 is 29.70 and not 29.700000000000003. */
+export function totalPrice(price: unknown, num: number): string {
+  return yuanOf(timesFen(price, num))
+}
+
 /** Nothing typed yet, or zero ("0", "0.00"): the form asks for an amount. */
 export function amountMissing(value: unknown): boolean {
   const text = textOf(value)

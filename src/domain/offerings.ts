@@ -1,7 +1,6 @@
 // Rules of an offering on primary sale (a collectible or a blind box) that several screens share.
 import type { OfferingRecord } from '@/api/types'
 import { imageUrl } from '@/utils/function'
-import { timesFen, yuanOf } from './money'
 
 /**
  * Where a blind box is told from a collectible. A screen address's `type` says 2 for a blind box;
@@ -83,9 +82,4 @@ function amount(value: unknown): number {
 /** Copies left: issued minus sold. */
 export function stockLeft(item: Partial<OfferingRecord>): number {
   return amount(item.total_num) - amount(item.sale_total_num)
-}
-
-/** Price times quantity with two decimals, counted in fen so 3 × 9.90 is 29.70 and not 29.700000000000003. */
-export function totalPrice(price: unknown, num: number): string {
-  return yuanOf(timesFen(price, num))
 }

@@ -50,19 +50,3 @@ export function isNativePhone(): boolean {
 export function convertFileSrc(path: string): string {
   return bridge()?.convertFileSrc?.(path) ?? path
 }
-
-/** Whether the phone project registers the plugin by this name; never in a browser. */
-export async function pluginAvailable(name: string): Promise<boolean> {
-  if (!isNativePhone()) return false
-  const { Capacitor } = await nativeCore()
-  return Capacitor.isPluginAvailable(name)
-}
-
-/**
- * Our own native plugin by its name, in a record (see onFirstUse: the plugin object itself must not
- * be what a promise resolves with). Ask pluginAvailable first: an unregistered plugin fails each call.
- */
-export async function ownNativePlugin<T extends object>(name: string): Promise<{ plugin: T }> {
-  const { registerPlugin } = await nativeCore()
-  return { plugin: registerPlugin<T>(name) }
-}

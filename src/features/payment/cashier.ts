@@ -10,7 +10,8 @@
 // In a browser the same cashier opens in a frame over the app.
 import { returnLinkOrder, takeLinks } from '@/platform/app'
 import { isWebAddress } from '@/platform/browser'
-import { isNativePhone, onFirstUse, ownNativePlugin, pluginAvailable } from '@/platform/native'
+import { isNativePhone, onFirstUse } from '@/platform/native'
+import { ownNativePlugin, pluginAvailable } from '@/platform/nativePlugins'
 import { isRecord, textOf } from '@/api/records'
 import { wechatAppId } from '@/config/env'
 
