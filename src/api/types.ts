@@ -61,6 +61,8 @@ export interface OfferingRecord {
   avatar?: string
   username?: string
   description?: string
+  /** Not sent by the service: the sale's moment by this device's clock, fixed as the reply arrived (domain/offerings.ts). */
+  saleStartAt?: number
 }
 
 export interface CollectionListData {

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { osshttp } from '@/config/env'
 import { amountLabel, clockParts, countdownText, isPaid, orderStateTitle, payTypeText, secondsToMs } from './orders'
 import { beingPaid } from './market'
-import { goodsTypeOf, isBlindBox, offeringPicture, saleStateLabel, stockLeft, untilSale } from './offerings'
+import { fixSaleStarts, goodsTypeOf, isBlindBox, offeringPicture, saleStartOf, saleStateLabel, stockLeft, untilSale } from './offerings'
 import { totalPrice } from '@/domain/money'
 
 describe('orders', () => {
@@ -109,7 +109,24 @@ describe('offerings', () => {
     expect(totalPrice('9.90', 3)).toBe('29.70')
     expect(totalPrice('0.1', 3)).toBe('0.30')
     expect(totalPrice(undefined, 2)).toBe('0.00')
-    expect(untilSale({ release_time_text: 61 })).toBe(61000)
-    expect(untilSale({ release_time_text: -3 })).toBe(0)
+    expect(untilSale({ release_time_text: 61 }, 0)).toBe(61000)
+    expect(untilSale({ release_time_text: -3 }, 0)).toBe(0)
+  })
+
+  it('fixes a sale\'s moment as its reply arrives, not as a screen reads it later', () => {
+    const arrived = 1_700_000_000_000
+    const later = arrived + 3 * 60_000
+    const rows: unknown[] = [{ id: 1, release_time_text: 600 }, { id: 2, release_time_text: 0, release_time: 1_600_000_000 }, { id: 3 }, null, 'x']
+    fixSaleStarts(rows, arrived)
+    const [upcoming, begun, unknown] = rows as { id: number }[]
+    expect(saleStartOf(upcoming, later)).toBe(arrived + 600_000)
+    // a copy of the row (a screen's own record) keeps the moment
+    expect(saleStartOf({ ...upcoming }, later)).toBe(arrived + 600_000)
+    expect(untilSale(upcoming, later)).toBe(420_000)
+    expect(untilSale(upcoming, arrived + 20 * 60_000)).toBe(0)
+    expect(saleStartOf(begun, later)).toBe(1_600_000_000_000)
+    expect(saleStartOf(unknown, later)).toBeNull()
+    // a record that never passed through a reply counts from the time it is read
+    expect(saleStartOf({ release_time_text: 60 }, later)).toBe(later + 60_000)
   })
 })

@@ -51,16 +51,38 @@ export function saleStateLabel(state: number): { text: string; cls: 'on-sale' | 
 }
 
 /**
- * When an offering's sale starts, by this device's clock, or null when the record does not say.
- * The seconds still to wait come first: the countdowns count from them, and the phone's clock may
- * be off the service's. A sale already begun says 0 there; its start time then.
+ * Fixes each offering's sale moment by this device's clock as its reply arrives: the seconds the
+ * reply says are left count from its arrival, not from whenever a screen reads them later (a bell
+ * tapped minutes after the list came would otherwise set its reminder that much late). The moment
+ * stays with the record, so copies of it keep it too. Call it where the reply is received.
  */
-export function saleStartOf(item: Partial<OfferingRecord> | null | undefined, now: number): number | null {
-  const left = Number(item?.release_time_text)
-  if (Number.isFinite(left) && left > 0) return now + left * 1000
-  const at = Number(item?.release_time)
+export function fixSaleStarts(rows: readonly unknown[], receivedAt: number): void {
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null) continue
+    const item = row as Partial<OfferingRecord>
+    const at = startFromReply(item, receivedAt)
+    if (at !== null) item.saleStartAt = at
+  }
+}
+
+function startFromReply(item: Partial<OfferingRecord>, receivedAt: number): number | null {
+  const left = Number(item.release_time_text)
+  if (Number.isFinite(left) && left > 0) return receivedAt + left * 1000
+  const at = Number(item.release_time)
   if (Number.isFinite(at) && at > 0) return at * 1000
   return null
+}
+
+/**
+ * When an offering's sale starts, by this device's clock, or null when the record does not say:
+ * the moment fixed when its reply arrived (`fixSaleStarts`), else counted from `now`. The seconds
+ * still to wait come before the start time: the countdowns count from them, and the phone's clock
+ * may be off the service's. A sale already begun says 0 there; its start time then.
+ */
+export function saleStartOf(item: Partial<OfferingRecord> | null | undefined, now: number): number | null {
+  const fixed = Number(item?.saleStartAt)
+  if (Number.isFinite(fixed) && fixed > 0) return fixed
+  return item ? startFromReply(item, now) : null
 }
 
 /** Not yet on sale, and its start still ahead: a sale reminder can come for it. */
@@ -69,7 +91,9 @@ export function saleAhead(item: Partial<OfferingRecord> | null | undefined, now:
 }
 
 /** Milliseconds until the sale starts; a start already past (or unknown) counts as zero. */
-export function untilSale(item: Partial<OfferingRecord>): number {
+export function untilSale(item: Partial<OfferingRecord>, now: number): number {
+  const fixed = Number(item.saleStartAt)
+  if (Number.isFinite(fixed) && fixed > 0) return Math.max(0, fixed - now)
   const s = Number(item.release_time_text)
   return Number.isFinite(s) && s > 0 ? s * 1000 : 0
 }

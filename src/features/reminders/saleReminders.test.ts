@@ -234,6 +234,32 @@ describe('sale reminders in a browser', () => {
     expect(notices()).toEqual([willOpen(moved)])
   })
 
+  it.each([
+    ['the calendar', async (row: OfferingRecord) => {
+      await calendar([row])
+      await wait(3 * MIN)
+      await tapBell(row.name!)
+    }],
+    ['the offering detail', async (row: OfferingRecord) => {
+      await calendar([], row)
+      Navigator.push(`/${DETAIL}?id=${row.id}&type=1`)
+      for (let i = 0; i < 20 && !app!.topElement()?.querySelector('.detail-bar .reminder-bell'); i++) await app!.settle()
+      await wait(3 * MIN)
+      screen().querySelector<HTMLElement>('.detail-bar .reminder-bell')!.click()
+      await app!.settle()
+    }],
+  ])('set on %s three minutes after its reply came, it still comes five minutes before the sale', async (_where, setLater) => {
+    const row = upcoming(4, 10)
+    const saleAt = Date.now() + 10 * MIN
+    await setLater(row)
+    expect(Math.abs(storedReminders()[0].saleAt - saleAt)).toBeLessThan(1000)
+    // seven minutes after the tap would be two minutes after the sale began
+    await wait(2 * MIN - 10_000)
+    expect(notices()).toEqual([])
+    await wait(20_000)
+    expect(notices()).toEqual([willOpen(row)])
+  })
+
   it('a reply a few seconds later reporting the same start moves nothing', async () => {
     const row = upcoming(4, 30)
     await calendar([row])
