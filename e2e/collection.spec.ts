@@ -2,43 +2,10 @@
 // hash, give it to the second demo account and find it under "我转赠的"; open a blind box and
 // land on the detail of the piece that came out.
 import type { Page } from '@playwright/test'
-import { E2E_SERVICE } from './ports'
-import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED, freshMobile, lastSmsCode, serviceData, signInOnLoginScreen } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, DEMO_UNVERIFIED, freshMobile, lastSmsCode, serviceData, signInOnLoginScreen, asUser, holdings, giftablePiece } from './fixtures'
 
 const ART = 'pages/ArtExhibition/ArtExhibition'
 const DETAIL = 'pages/my_actions/zangpinDetail/zangpinDetail'
-
-interface Held {
-  id: number
-  collection_code?: string
-  collection?: { name?: string }
-  blind?: { name?: string }
-}
-
-/** A call to the demo service as the given account, the way the app makes it. */
-async function asUser<T>(account: { mobile: string; password: string }, path: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<T> {
-  const login = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: account.mobile, password: account.password }) })
-  const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-  const query = method === 'GET' ? '?' + new URLSearchParams(body as Record<string, string>).toString() : ''
-  const res = await fetch(`${E2E_SERVICE}/api/${path}${query}`, { method, headers: { 'content-type': 'application/json', token }, body: method === 'POST' ? JSON.stringify(body) : undefined })
-  return ((await res.json()) as { data: T }).data
-}
-
-const holdings = (account: { mobile: string; password: string }, goods_type: 1 | 2) =>
-  asUser<{ list: { data: Held[] } }>(account, 'user_collection/user_collection/getList', { page: 1, list_rows: 100, goods_type, status: 1 }).then((d) => d.list.data)
-
-/** A collectible of the demo account that is minted and not up for sale on the market. */
-async function giftablePiece(): Promise<Held & { hash: string }> {
-  const market = await asUser<{ data: { collection_code?: string; user?: { nickname?: string } }[] }>(DEMO_VERIFIED, 'market/market/marketList', { page: 1, list_rows: 100 })
-  const listed = new Set(market.data.filter((m) => m.user?.nickname === '林间小鹿').map((m) => m.collection_code))
-  for (const piece of await holdings(DEMO_VERIFIED, 2)) {
-    if (listed.has(piece.collection_code)) continue
-    const detail = await asUser<{ task_result?: { tx_hash?: string } }>(DEMO_VERIFIED, `user_collection/user_collection/detail/ids/${piece.id}`, { id: String(piece.id) }, 'GET')
-    const hash = detail.task_result?.tx_hash ?? ''
-    if (hash) return { ...piece, hash }
-  }
-  throw new Error('the demo account holds no minted collectible to give')
-}
 
 async function signInFromCollection(page: Page, account = DEMO_VERIFIED) {
   await page.getByRole('tab', { name: '藏品展' }).click()

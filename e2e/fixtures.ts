@@ -176,4 +176,37 @@ export async function qrTextOf(picture: Locator): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height)?.data ?? null
 }
 
+/** A piece in a collection list. */
+export interface Held {
+  id: number
+  collection_code?: string
+  collection?: { name?: string }
+  blind?: { name?: string }
+}
+
+/** A call to the demo service as the given account, the way the app makes it. */
+export async function asUser<T>(account: { mobile: string; password: string }, path: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<T> {
+  const login = await fetch(`${E2E_SERVICE}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: account.mobile, password: account.password }) })
+  const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+  const query = method === 'GET' ? '?' + new URLSearchParams(body as Record<string, string>).toString() : ''
+  const res = await fetch(`${E2E_SERVICE}/api/${path}${query}`, { method, headers: { 'content-type': 'application/json', token }, body: method === 'POST' ? JSON.stringify(body) : undefined })
+  return ((await res.json()) as { data: T }).data
+}
+
+export const holdings = (account: { mobile: string; password: string }, goods_type: 1 | 2) =>
+  asUser<{ list: { data: Held[] } }>(account, 'user_collection/user_collection/getList', { page: 1, list_rows: 100, goods_type, status: 1 }).then((d) => d.list.data)
+
+/** A collectible of the demo account that is minted and not up for sale on the market. */
+export async function giftablePiece(): Promise<Held & { hash: string }> {
+  const market = await asUser<{ data: { collection_code?: string; user?: { nickname?: string } }[] }>(DEMO_VERIFIED, 'market/market/marketList', { page: 1, list_rows: 100 })
+  const listed = new Set(market.data.filter((m) => m.user?.nickname === '林间小鹿').map((m) => m.collection_code))
+  for (const piece of await holdings(DEMO_VERIFIED, 2)) {
+    if (listed.has(piece.collection_code)) continue
+    const detail = await asUser<{ task_result?: { tx_hash?: string } }>(DEMO_VERIFIED, `user_collection/user_collection/detail/ids/${piece.id}`, { id: String(piece.id) }, 'GET')
+    const hash = detail.task_result?.tx_hash ?? ''
+    if (hash) return { ...piece, hash }
+  }
+  throw new Error('the demo account holds no minted collectible to give')
+}
+
 export { expect }

@@ -1,10 +1,11 @@
 // The detail screens' main picture full screen, and the certificate of a held piece, on the demo
 // service: the picture opens at the address it is stored under and closes again; the certificate
-// is drawn for a piece on the chain, with a QR code that reads as the piece's detail link, saved
-// as a file of its own; a piece still being minted has none.
+// is drawn for a piece on the chain, with a QR code that reads as the piece's public page, which
+// opens for anyone signed out (after a gift too), saved as a file of its own; a piece still being
+// minted has none.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topScreen, toast, serviceData, qrTextOf, signedInAtStart } from './fixtures'
+import { test, expect, topScreen, toast, serviceData, qrTextOf, signedInAtStart, asUser, giftablePiece, DEMO_VERIFIED, DEMO_UNVERIFIED } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const OSS = `${E2E_SERVICE}/oss`
@@ -103,7 +104,38 @@ test('the main picture of each detail opens full screen at its stored address, a
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/market/detail/detail')
 })
 
-test('a held piece on the chain has its certificate, whose QR code reads as its detail link; it saves as a picture', async ({ page }) => {
+/** The certificate's QR code read off the pop-up's picture, once it is drawn. */
+async function certificateQr(page: Page, held: Locator): Promise<string | null> {
+  await held.locator('.piece-certificate-entry').click()
+  const certificate = page.getByAltText('藏品证书')
+  await expect(certificate).toBeVisible()
+  await expect.poll(() => certificate.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200)
+  return qrTextOf(certificate)
+}
+
+/** The piece's public page as someone signed out sees it, in a browser of their own. */
+async function publicPage(page: Page, address: string): Promise<Record<string, string>> {
+  const stranger = await page.context().browser()!.newContext({ viewport: { width: 375, height: 812 } })
+  try {
+    const other = await stranger.newPage()
+    const res = await other.goto(address)
+    expect(res!.status()).toBe(200)
+    const rows = await other.locator('.rows dt').allTextContents()
+    const values = await other.locator('.rows dd').allTextContents()
+    const picture = other.locator('.piece-picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    return {
+      name: await other.locator('#piece-name').innerText(),
+      number: await other.locator('#piece-number').innerText(),
+      hash: await other.locator('#piece-hash').innerText(),
+      ...Object.fromEntries(rows.map((r, i) => [r, values[i]])),
+    }
+  } finally {
+    await stranger.close()
+  }
+}
+
+test('a held piece on the chain has its certificate, whose QR code reads as the piece\'s public page; it saves as a picture', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const token = await signedInAtStart(page)
   const piece = await heldCollectible(token)
@@ -116,7 +148,8 @@ test('a held piece on the chain has its certificate, whose QR code reads as its 
   await expect(certificate).toBeVisible()
   await expect.poll(() => certificate.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200)
   expect(await certificate.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(2000)
-  expect(await qrTextOf(certificate)).toBe(`com.raruru.app://${PIECE}?id=${piece.id}`)
+  const address = `${E2E_SERVICE}/h5/piece?hash=${piece.task_result.tx_hash}`
+  expect(await qrTextOf(certificate)).toBe(address)
   await page.waitForTimeout(400)
   await page.screenshot({ path: '/tmp/certificate-popup.png' })
   expect(await findings(page, '.piece-certificate')).toEqual([])
@@ -142,6 +175,31 @@ test('a held piece on the chain has its certificate, whose QR code reads as its 
   await page.locator('.piece-certificate-close').click()
   await expect(certificate).toBeHidden()
   await expect(held.locator('.piece-hash-copy')).toHaveText('复制')
+
+  // what the code opens, for someone without the app and signed out
+  expect(await publicPage(page, address)).toMatchObject({ name: piece.product.name, number: `NO. ${piece.collection_code}`, hash: piece.task_result.tx_hash, 持有人: '林**鹿' })
+})
+
+test('after a gift the old certificate still proves the piece, with its new holder; the giver\'s detail says it is no longer theirs', async ({ page }) => {
+  const token = await signedInAtStart(page)
+  const piece = await giftablePiece()
+  const held = await openAddress(page, `/${PIECE}?id=${piece.id}`, PIECE)
+  const address = await certificateQr(page, held)
+  expect(address).toBe(`${E2E_SERVICE}/h5/piece?hash=${piece.hash}`)
+  await page.locator('.piece-certificate-close').click()
+
+  const [to] = (await asUser<{ data: { id: number }[] }>(DEMO_VERIFIED, 'user/ParamsToUser', { phone: DEMO_UNVERIFIED.mobile })).data
+  await asUser(DEMO_VERIFIED, 'user_collection/user_collection/reGift', { re_user_id: to.id, user_collection_id: piece.id })
+  expect(await publicPage(page, address!)).toMatchObject({ hash: piece.hash, 持有人: '星***者' })
+
+  // the giver's link to it: no retry that could never help, but what happened and a way back
+  expect(token).not.toBe('')
+  await page.reload()
+  const gone = topScreen(page)
+  await expect(gone.locator('.piece-missing')).toContainText('该藏品不在你的藏品中')
+  await expect(gone.getByText('重新加载', { exact: true })).toHaveCount(0)
+  await gone.getByText('返回我的藏品', { exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/ArtExhibition/ArtExhibition')
 })
 
 test('a piece still being minted has no certificate', async ({ page }) => {

@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { CODE_ERROR, envelope } from './envelope.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 import { originOf, type Services } from './operations.ts'
+import { piecePageRoutes } from './piecePage.ts'
 
 // The mobile-web pages (invitation, privacy notes, an activity page) and the QR-code drawer.
 
@@ -42,6 +43,8 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
   }
   app.get('/h5', invite)
   app.get('/h5/', invite)
+
+  await piecePageRoutes(app, services)
 
   app.get('/h5/privacy.html', async (_req, reply) => {
     const body = `<div class="wrap"><div class="card"><h1>隐私保护说明</h1>

@@ -17,6 +17,13 @@ export const osshttp: string = storageHost(env.VITE_OSS_HOST)
 export const httpH5Url: string = env.VITE_H5_URL || 'http://127.0.0.1:8787/h5'
 
 /**
+ * The chain's public explorer page of a transaction, as a template with "{hash}" where the hash
+ * goes (the hash is put at the end when there is no "{hash}"). Empty: a piece's certificate leads
+ * to the mobile-web page of the piece instead.
+ */
+export const chainExplorerUrl: string = (env.VITE_CHAIN_EXPLORER_URL ?? '').trim()
+
+/**
  * WeChat Open Platform app id of the phone app. With one, WeChat Pay goes to the WeChat app on a
  * phone; without one it goes through the web cashier.
  */

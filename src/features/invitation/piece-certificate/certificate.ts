@@ -4,17 +4,14 @@
 import type { UserCollection } from '@/api/types'
 import { textOf } from '@/api/records'
 import { isBlindBox } from '@/domain/offerings'
-import { baseUrl, ossurl } from '@/config/env'
-import { COLLECTIBLE_DETAIL_PATH } from '@/config/addresses'
+import { baseUrl, chainExplorerUrl, httpH5Url, ossurl } from '@/config/env'
 import { MAIN_COLOR } from '@/config/theme'
 import { PLACEHOLDER } from '@/components/z-image/picture'
-import { appLinkOf } from '@/platform/app'
 import type { Drawing, DrawingView } from '@/platform/drawing'
-import { buildAddress } from '@/engine'
 import { imageUrl } from '@/utils/function'
 
 export interface CertifiedPiece {
-  /** The held piece's id: its detail link is in the QR code. */
+  /** The held piece's id. */
   id: string
   name: string
   /** The piece's picture, a full address. */
@@ -22,6 +19,7 @@ export interface CertifiedPiece {
   /** "NO." and the piece's number, or the edition of a blind box that has none. */
   number: string
   holder: string
+  /** Empty for a piece whose product names no issuer: the detail shows no issuer row then either. */
   issuer: string
   issued: string
   bought: string
@@ -31,9 +29,16 @@ export interface CertifiedPiece {
 /** A held piece as the detail has it: `createtime` already the formatted text. */
 export type HeldPieceRecord = Omit<Partial<UserCollection>, 'createtime'> & { createtime?: number | string }
 
-/** The app link of the piece's detail, which the QR code holds. */
-export function pieceLink(id: string): string {
-  return appLinkOf(buildAddress(COLLECTIBLE_DETAIL_PATH, { id }))
+/**
+ * What the QR code holds: a public page of the piece's chain record, which anyone can open in a
+ * browser (a certificate is shown to others). The chain's explorer where the build names one, else
+ * the mobile-web page of the piece, found by its hash. Not the app's own screen of the piece: that
+ * opens only in the app, and only for its holder.
+ */
+export function pieceLink(hash: string): string {
+  const code = encodeURIComponent(hash.trim())
+  if (chainExplorerUrl !== '') return chainExplorerUrl.includes('{hash}') ? chainExplorerUrl.split('{hash}').join(code) : chainExplorerUrl + code
+  return httpH5Url.replace(/\/+$/, '') + '/piece?hash=' + code
 }
 
 /** The picture of a QR code of the text, drawn by the service (as the share poster's is). */
@@ -54,9 +59,10 @@ export function certificateOf(piece: HeldPieceRecord | null | undefined): Certif
     id,
     name: textOf(product.name),
     picture: imageUrl(box ? product.cover_image : product.main_image),
-    number: code !== '' ? `NO. ${code}` : edition !== '' ? `限量${edition}份` : '',
+    // as the detail says it: a blind box by its edition, a collectible by its number
+    number: box ? (edition !== '' ? `限量${edition}份` : '') : code !== '' ? `NO. ${code}` : '',
     holder: textOf(piece?.user?.nickname),
-    issuer: textOf(product.issuer?.name) || '平台',
+    issuer: textOf(product.issuer?.name),
     issued: textOf(product.release_time_date_text),
     bought: textOf(piece?.createtime),
     hash: hash.trim(),
@@ -73,10 +79,16 @@ const GREY = '#8A90A8'
 
 /** The certificate as the drawing facility draws it: 600 by 1000 layout units. */
 export function certificateDrawing(piece: CertifiedPiece): Drawing {
-  const row = (label: string, value: string, top: number): DrawingView[] => [
-    { type: 'text', text: label, left: 60, top, fontSize: 22, color: GREY },
-    { type: 'text', text: value, left: 160, top, width: 230, fontSize: 22, color: INK, maxLines: 1 },
+  const rows: [string, string][] = [
+    ['持有人', piece.holder],
+    ...(piece.issuer !== '' ? [['发行方', piece.issuer] as [string, string]] : []),
+    ['发行日期', piece.issued],
+    ['购入日期', piece.bought],
   ]
+  const rowViews = rows.flatMap(([label, value], i): DrawingView[] => [
+    { type: 'text', text: label, left: 60, top: 676 + i * 42, fontSize: 22, color: GREY },
+    { type: 'text', text: value, left: 160, top: 676 + i * 42, width: 230, fontSize: 22, color: INK, maxLines: 1 },
+  ])
   return {
     width: CERTIFICATE_WIDTH,
     height: CERTIFICATE_HEIGHT,
@@ -86,26 +98,22 @@ export function certificateDrawing(piece: CertifiedPiece): Drawing {
       { type: 'image', src: BACKGROUND, mode: 'aspectFill', left: 0, top: 0, width: 600, height: 1000 },
       { type: 'image', src: LOGO, mode: 'aspectFit', left: 40, top: 40, width: 56, height: 56 },
       { type: 'text', text: 'Raruru', left: 110, top: 50, fontSize: 30, bold: true, color: '#FFFFFF', lineHeight: 36 },
-      { type: 'text', text: '藏品证书', left: 0, top: 128, width: 600, align: 'center', fontSize: 44, bold: true, color: '#FFFFFF', lineHeight: 56 },
-      { type: 'text', text: 'CERTIFICATE OF COLLECTION', left: 0, top: 190, width: 600, align: 'center', fontSize: 16, color: '#AFC3DA' },
+      { type: 'text', text: '藏品证书', left: 0, top: 124, width: 600, align: 'center', fontSize: 44, bold: true, color: '#FFFFFF', lineHeight: 56 },
       // the piece in a white frame
-      { type: 'box', left: 150, top: 240, width: 300, height: 300, radius: 16, color: '#FFFFFF' },
-      { type: 'image', src: piece.picture || LOGO, fallback: LOGO, mode: 'aspectFill', left: 160, top: 250, width: 280, height: 280 },
+      { type: 'box', left: 150, top: 206, width: 300, height: 300, radius: 16, color: '#FFFFFF' },
+      { type: 'image', src: piece.picture || LOGO, fallback: LOGO, mode: 'aspectFill', left: 160, top: 216, width: 280, height: 280 },
       // the card of the data
-      { type: 'box', left: 30, top: 570, width: 540, height: 420, radius: 20, color: '#FFFFFF' },
-      { type: 'text', text: piece.name, left: 60, top: 594, width: 480, align: 'center', fontSize: 32, bold: true, color: INK, maxLines: 1 },
-      { type: 'text', text: piece.number, left: 60, top: 642, width: 480, align: 'center', fontSize: 24, bold: true, color: MAIN_COLOR, maxLines: 1 },
-      { type: 'box', left: 60, top: 686, width: 480, height: 1, color: '#E5E8EE' },
-      ...row('持有人', piece.holder, 704),
-      ...row('发行方', piece.issuer, 746),
-      ...row('发行日期', piece.issued, 788),
-      ...row('购入日期', piece.bought, 830),
-      { type: 'image', src: qrPictureAddress(pieceLink(piece.id)), mode: 'aspectFit', left: 410, top: 700, width: 130, height: 130 },
-      { type: 'text', text: '扫码查看藏品', left: 400, top: 836, width: 150, align: 'center', fontSize: 16, color: GREY },
-      { type: 'text', text: '链上哈希', left: 60, top: 872, fontSize: 20, color: GREY },
-      // the whole hash, small, over as many lines as it takes
-      { type: 'text', text: piece.hash, left: 60, top: 898, width: 480, fontSize: 16, font: 'mono', color: '#4A4F5C', lineHeight: 22, maxLines: 3 },
-      { type: 'text', text: '本证书信息以链上记录为准', left: 60, top: 962, width: 480, align: 'center', fontSize: 16, color: GREY },
+      { type: 'box', left: 30, top: 530, width: 540, height: 456, radius: 20, color: '#FFFFFF' },
+      { type: 'text', text: piece.name, left: 60, top: 552, width: 480, align: 'center', fontSize: 32, bold: true, color: INK, maxLines: 1 },
+      { type: 'text', text: piece.number, left: 60, top: 602, width: 480, align: 'center', fontSize: 26, bold: true, color: MAIN_COLOR, maxLines: 1 },
+      { type: 'box', left: 60, top: 652, width: 480, height: 1, color: '#E5E8EE' },
+      ...rowViews,
+      { type: 'image', src: qrPictureAddress(pieceLink(piece.hash)), mode: 'aspectFit', left: 404, top: 668, width: 142, height: 142 },
+      { type: 'text', text: '扫码查看链上信息', left: 384, top: 816, width: 182, align: 'center', fontSize: 17, color: GREY },
+      { type: 'text', text: '链上哈希', left: 60, top: 848, fontSize: 22, color: GREY },
+      // the whole hash, large enough to be read off the pop-up, over as many lines as it takes
+      { type: 'text', text: piece.hash, left: 60, top: 880, width: 480, fontSize: 22, font: 'mono', color: '#2F3440', lineHeight: 28, maxLines: 3 },
+      { type: 'text', text: '本证书信息以链上记录为准', left: 60, top: 954, width: 480, align: 'center', fontSize: 17, color: GREY },
     ],
   }
 }

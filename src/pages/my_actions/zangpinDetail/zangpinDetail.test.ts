@@ -3,7 +3,7 @@ import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
 import { Navigator, topScreen } from '@/engine'
 import { LocalStore } from '@/platform/store'
-import { osshttp } from '@/config/env'
+import { httpH5Url, osshttp } from '@/config/env'
 import { formatTimeTwo } from '@/utils/function'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 import { drawPicture, type PosterText, type PosterView } from '@/platform/drawing'
@@ -135,22 +135,44 @@ describe('collectible detail', () => {
     expect(text('.piece-hash')).toBe('藏品哈希值：铸造中')
   })
 
-  it('keeps the way back and offers a retry when the piece cannot be loaded', async () => {
-    await open({ answers: { [DETAIL_API]: { code: 0, msg: '藏品不存在' } } })
-    expect(toastText()).toBe('藏品不存在')
+  it.each([
+    ['the network fails', { transportError: true }],
+    ['the service fails', { status: 502, body: 'Bad Gateway' }],
+  ])('keeps the way back and offers a retry when %s', async (_name, answer) => {
+    await open({ answers: { [DETAIL_API]: answer as FakeAnswer } })
+    expect(toastText()).toBe('服务器异常，请联系管理员')
     expect(top().querySelector('.z-loading')).toBeNull()
     expect(top().querySelector('.load-failed')).not.toBeNull()
+    expect(top().querySelector('.piece-missing')).toBeNull()
     top().querySelector<HTMLElement>('.detail-back')!.click()
     await session.app!.settle()
     expect(session.app!.topPath()).toBe('pages/ArtExhibition/ArtExhibition')
   })
 
   it('a retry after a failed load shows the piece', async () => {
-    const answers = [{ code: 0, msg: '服务繁忙' }, ok(record(2))]
+    const answers: FakeAnswer[] = [{ transportError: true }, ok(record(2))]
     await open({ answers: { [DETAIL_API]: () => answers.shift() } })
     await tap(top(), '重新加载')
     expect(top().querySelector('.load-failed')).toBeNull()
     expect(top().querySelector('.piece-name')!.textContent).toBe('山海经·应龙')
+  })
+
+  it('a piece the service says the user does not hold (given away, an old link): that, and a way back, never a retry', async () => {
+    await open({ answers: { [DETAIL_API]: { code: 0, msg: '藏品不存在' } } })
+    expect(toastText()).toBe('藏品不存在')
+    expect(top().querySelector('.load-failed')).toBeNull()
+    expect(byText(top(), '重新加载')).toBeNull()
+    expect(text('.piece-missing .z-empty-text')).toBe('该藏品不在你的藏品中')
+    expect(text('.piece-missing-note')).toBe('它可能已转赠给他人，或盲盒已经开启')
+    expect(top().querySelector('.piece-certificate-entry')).toBeNull()
+    // the network coming back asks nothing again
+    const asked = session.app!.api.sent(DETAIL_API).length
+    window.dispatchEvent(new Event('online'))
+    await session.app!.settle()
+    expect(session.app!.api.sent(DETAIL_API)).toHaveLength(asked)
+    await tap(top(), '返回我的藏品')
+    expect(session.app!.topPath()).toBe('pages/ArtExhibition/ArtExhibition')
+    expect(topScreen()!.query).toEqual({})
   })
 
   it('the share button opens the share sheet', async () => {
@@ -272,7 +294,7 @@ describe('collectible detail: the certificate', () => {
     expect(entry()).toBeNull()
   })
 
-  it('"证书" draws the piece\'s certificate once, with its QR code of the detail link; it is saved and shared', async () => {
+  it('"证书" draws the piece\'s certificate once, with its QR code of the public page; it is saved and shared', async () => {
     draw.mockResolvedValue('blob:cert-1')
     vi.mocked(savePoster).mockResolvedValue(undefined)
     vi.mocked(systemShare).mockResolvedValue('shared')
@@ -286,7 +308,8 @@ describe('collectible detail: the certificate', () => {
     const texts = views.filter((v): v is PosterText => v.type === 'text').map((v) => v.text)
     expect(texts).toEqual(expect.arrayContaining(['山海经·应龙', 'NO. #0007/500', '林间小鹿', '青山数字艺术工作室', '2023-10-01 10:00', formatTimeTwo(1700000000, 'Y-M-D h:m:s'), HASH]))
     const qr = views.find((v): v is PosterView => v.type === 'image' && v.src.includes('/addons/qrcode/'))!
-    expect(new URL(qr.src).searchParams.get('text')).toBe('com.raruru.app://pages/my_actions/zangpinDetail/zangpinDetail?id=7')
+    // the piece's public page, which anyone can open, not the holder's own screen of it
+    expect(new URL(qr.src).searchParams.get('text')).toBe(`${httpH5Url}/piece?hash=${HASH}`)
 
     await tap(certificate(), '保存图片')
     expect(savePoster).toHaveBeenCalledWith('blob:cert-1', 'raruru-certificate')
