@@ -1,7 +1,7 @@
 // Without the network: the banner under the header of the screen in front, a list that could not
 // load, and the list back by itself, once, when the network is.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, toast, signedInAtStart } from './fixtures'
+import { test, expect, topScreen, toast, signedInAtStart, listedCollectibles, serviceData, holdings, DEMO_VERIFIED } from './fixtures'
 import { E2E_SERVICE } from './ports'
 
 const MY = 'pages/my/my'
@@ -24,7 +24,7 @@ test('the network lost and back: the banner, a failed list, and the list loaded 
   await context.setOffline(true)
   const banner = topScreen(page).locator('.network-banner')
   await expect(banner).toHaveText('网络已断开')
-  // over the top of a screen that draws its own header, below the status bar (none in a browser)
+  // above the content of a screen that draws no header, below the status bar (none in a browser)
   expect((await box(page, '.network-banner')).y).toBe(0)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-my.png` })
 
@@ -59,4 +59,71 @@ test('the network lost and back: the banner, a failed list, and the list loaded 
   await page.waitForTimeout(1500)
   expect(asked).toEqual([`/api/order/order/orderList ${JSON.stringify({ page: 1, list_rows: 15, status: '' })}`])
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/online-orders.png` })
+})
+
+/** The screens that draw their own header, each with its header and the controls in it. */
+const OWN_HEADERS: { address: () => Promise<string>; header: string; taps: string[] }[] = [
+  { address: async () => '/pages/index/index', header: '.home-header', taps: [] },
+  { address: async () => '/pages/bangdan/bangdan', header: '.bangdan-bar', taps: ['.z-tabs-tab'] },
+  { address: async () => '/pages/search/search', header: '.search-bar', taps: ['.search-back'] },
+  { address: async () => '/pages/login_actions/login/login', header: '.sign-nav', taps: ['.sign-back'] },
+  { address: async () => '/pages/login_actions/register/register', header: '.sign-nav', taps: ['.sign-back'] },
+  { address: async () => '/pages/login_actions/forgetPassword/forgetPassword', header: '.sign-nav', taps: ['.sign-back'] },
+  { address: async () => `/pages/offeringCalendar/detail/detail?id=${(await listedCollectibles())[0].id}&type=1`, header: '.detail-back', taps: ['.detail-back'] },
+  { address: async () => `/pages/market/detail/detail?id=${(await serviceData<{ data: { id: number }[] }>('market/market/marketList', { page: 1, list_rows: 15 })).data[0].id}`, header: '.detail-back', taps: ['.detail-back'] },
+  { address: async () => '/pages/my_actions/messageCenter/messageCenter', header: '.message-centre-bar', taps: ['.message-centre-back'] },
+  { address: async () => '/pages/my_actions/Withdrawal/Withdrawal', header: '.cash-header', taps: ['.cash-header-back', '.cash-header-records'] },
+  { address: async () => `/pages/my_actions/zangpinDetail/zangpinDetail?id=${(await holdings(DEMO_VERIFIED, 2))[0].id}`, header: '.detail-back', taps: ['.detail-back'] },
+  { address: async () => '/pages/stopApp/stopApp', header: '.stop-app-header', taps: [] },
+]
+
+/** The element a tap at the middle of the part would reach. */
+const tapReaches = (page: Page, selector: string) =>
+  topScreen(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit !== null && el.contains(hit)
+    })
+
+test('without the network the banner lies under every header a screen draws itself, and takes no tap meant for the screen', async ({ page, context }) => {
+  await signedInAtStart(page)
+  for (const screen of OWN_HEADERS) {
+    const address = await screen.address()
+    await page.goto('/#' + address)
+    const header = topScreen(page).locator(screen.header).first()
+    await expect(header).toBeVisible()
+    await expect(topScreen(page).locator('.z-loading')).toHaveCount(0)
+    await context.setOffline(true)
+    const banner = topScreen(page).locator('.network-banner')
+    await expect(banner).toHaveText('网络已断开')
+    // measured once the header has settled
+    await expect.poll(async () => {
+      const h = (await header.boundingBox())!
+      const b = (await banner.boundingBox())!
+      return Math.abs(b.y - (h.y + h.height))
+    }, { message: address }).toBeLessThan(1)
+    for (const part of screen.taps) expect(await tapReaches(page, part), `${address} ${part}`).toBe(true)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-${screen.header.slice(1)}.png` })
+    await context.setOffline(false)
+    await expect(banner).toHaveCount(0)
+  }
+})
+
+test('without the network, on a screen without a header of its own, the banner lies above the content, which moves down for it', async ({ page, context }) => {
+  await signedInAtStart(page)
+  for (const address of ['/pages/market/market', '/' + MY]) {
+    await page.goto('/#' + address)
+    await expect(topScreen(page).locator('.z-loading')).toHaveCount(0)
+    await context.setOffline(true)
+    const banner = topScreen(page).locator('.network-banner')
+    await expect(banner).toHaveText('网络已断开')
+    const b = (await banner.boundingBox())!
+    const content = (await box(page, '.screen-scroll'))
+    expect(content.y, address).toBeGreaterThanOrEqual(b.y + b.height - 0.5)
+    await context.setOffline(false)
+    await expect(banner).toHaveCount(0)
+  }
 })

@@ -25,7 +25,7 @@ afterEach(() => stop?.())
 describe('the banner of a lost network', () => {
   it.each([
     ['under the header the frame draws', '/pages/my_actions/set/set', true],
-    ['over the top of a screen that draws its own header', '/pages/my/my', false],
+    ['above the content of a screen that draws no header', '/pages/my/my', false],
   ] as const)('shows "网络已断开" %s while the network is gone', async (_, start, standard) => {
     LocalStore.set('token', 'tok')
     session.app = await mountApp({ start, answers: { 'user/getUserInfo': ok({ id: 7, nickname: 'n' }) } })
@@ -34,7 +34,7 @@ describe('the banner of a lost network', () => {
     expect(banner()!.textContent).toBe('网络已断开')
     expect(banner()!.getAttribute('role')).toBe('status')
     if (standard) expect(banner()!.previousElementSibling!.classList.contains('screen-header')).toBe(true)
-    else expect(banner()!.classList.contains('over-content')).toBe(true)
+    else expect(banner()!.classList.contains('above-content')).toBe(true)
     await networkGoes(true)
     expect(banner()).toBeNull()
   })
