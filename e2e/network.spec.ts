@@ -127,3 +127,37 @@ test('without the network, on a screen without a header of its own, the banner l
     await expect(banner).toHaveCount(0)
   }
 })
+
+/** Screens with a retry state, and the request whose failure brings it. */
+const RETRY_STATES: { address: () => Promise<string>; fails: string }[] = [
+  { address: async () => '/' + MY, fails: 'user/getUserInfo' },
+  { address: async () => '/' + ORDERS, fails: 'order/order/orderList' },
+  { address: async () => '/pages/market/market', fails: 'market/market/marketList' },
+  { address: async () => '/pages/my_actions/Withdrawal/Withdrawal', fails: 'user/getUserInfo' },
+  { address: async () => '/pages/my_actions/RealNameAuthent/RealNameAuthent', fails: 'user/getUserInfo' },
+  { address: async () => '/pages/my_actions/IssuerApply/IssuerApply', fails: 'User/getIssuer' },
+  { address: async () => '/pages/my_actions/PrivacyAndClause/PrivacyAndClause?type=1', fails: 'index/getConfig' },
+  { address: async () => `/pages/my_actions/zangpinDetail/zangpinDetail?id=${(await holdings(DEMO_VERIFIED, 2))[0].id}`, fails: 'user_collection/user_collection/detail' },
+]
+
+test('the message of a failed load never lies over its retry button', async ({ page }) => {
+  await signedInAtStart(page)
+  for (const screen of RETRY_STATES) {
+    const address = await screen.address()
+    const failing = `**/api/${screen.fails}**`
+    await page.route(failing, (route) => route.fulfill({ status: 500, body: 'down' }))
+    await page.goto('/#' + address)
+    const retry = topScreen(page).getByText('重新加载', { exact: true })
+    await expect(retry, address).toBeVisible()
+    await expect(toast(page)).toHaveText('服务器异常，请联系管理员')
+    // moved aside once the retry state is drawn
+    await expect.poll(async () => {
+      const t = await page.locator('.van-toast:visible').boundingBox()
+      const r = await topScreen(page).locator('.load-failed-content').first().boundingBox()
+      if (!t || !r) return 'not both on show'
+      return t.y + t.height <= r.y || r.y + r.height <= t.y ? 'apart' : 'overlapping'
+    }, { message: address }).toBe('apart')
+    await expect(toast(page)).toHaveCount(0)
+    await page.unroute(failing)
+  }
+})
