@@ -3,6 +3,7 @@ import { confirmModel, mountApp, ok, toastText } from '@/test/harness'
 import { byText, screenSession, tap, typeInto } from '@/test/screenSteps'
 import { Navigator, buildAddress } from '@/engine'
 import { osshttp } from '@/config/env'
+import { LocalStore } from '@/platform/store'
 import { MOST_FOUND_USERS } from '@/config/lists'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
@@ -82,6 +83,18 @@ describe('gift screen', () => {
     await search(phone)
     expect(toastText()).toBe(message)
     expect(searches()).toEqual([])
+  })
+
+  it('the user\'s own number: that a piece cannot be given to oneself, before any request; another number still searches', async () => {
+    LocalStore.set('token', 'tok')
+    LocalStore.set('userinfo', { id: 1, nickname: '林间小鹿', mobile: '13800138000' })
+    await open()
+    await search(' 13800138000 ')
+    expect(toastText()).toBe('不能转赠给自己，请输入对方的手机号')
+    expect(searches()).toEqual([])
+    expect(rows()).toEqual([])
+    await search('13900139000')
+    expect(searches()).toEqual([{ phone: '13900139000' }])
   })
 
   it('finds users by the number, puts the storage host before a relative avatar only, and selects one at a time', async () => {
