@@ -15,8 +15,10 @@ for (const platform of ['android', 'ios'] as PhonePlatform[]) {
     const banner = topScreen(page).locator('.network-banner')
     await expect(banner).toHaveText('网络已断开')
     expect(phone.calls('Network', 'getStatus')).toHaveLength(1)
-    // the home draws its own header: the banner lies over its top, below the status bar
-    expect((await banner.boundingBox())!.y).toBe(INSETS.top)
+    // the home draws its own header, which takes in the status bar: the banner lies right under it
+    const homeHeader = (await topScreen(page).locator('.home-header').boundingBox())!
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeCloseTo(homeHeader.y + homeHeader.height, 0)
+    expect((await banner.boundingBox())!.y).toBeGreaterThan(INSETS.top)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/phone-${platform}-home.png` })
 
     await expect.poll(() => phone.listens('Network', 'networkStatusChange')).toBe(true)
