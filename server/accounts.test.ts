@@ -141,6 +141,31 @@ describe('sessions', () => {
     expect((await me(s, await s.login(KNOWN, 'newpass99'))).data.mobile).toBe(KNOWN)
   })
 
+  it('are not handed out after a reset to sign-ins that checked the old password while it took place', async () => {
+    s = await live(unlimited)
+    const service = s
+    const tokens: string[] = []
+    let resetDone = false
+    let afterReset = 0
+    // Parallel loops signing in with the old password until well after the reset has answered.
+    const loop = async () => {
+      while (afterReset < 12) {
+        const res = await service.call('user/login', { account: KNOWN, password: DEMO_PASSWORD })
+        if (res.code === 1) tokens.push(res.data.userinfo.token)
+        else expect(res.msg).toBe('账号或密码错误')
+        if (resetDone) afterReset++
+      }
+    }
+    const loops = Array.from({ length: 4 }, loop)
+    while (tokens.length < 8) await new Promise((r) => setTimeout(r, 5))
+    expect(said(await reset(service, KNOWN, 'newpass99'))).toEqual({ code: 1, msg: '密码重置成功', data: null })
+    resetDone = true
+    await Promise.all(loops)
+    const still = (await Promise.all(tokens.map((token) => me(service, token)))).filter((r) => r.code !== 401)
+    expect(still, `${still.length} of ${tokens.length} tokens of the old password still work`).toEqual([])
+    expect((await me(service, await service.login(KNOWN, 'newpass99'))).code).toBe(1)
+  })
+
   it('expire, and expired sessions and codes are dropped rather than kept', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const start = Date.UTC(2025, 4, 1, 8, 0, 0)

@@ -87,7 +87,10 @@ export const accountOperations: Operation[] = [
     // time of the reply tells which numbers have an account.
     await ctx.passwords.attempt(mobile, ctx.now, async () => {
       tryAsCaller(ctx)
-      const ok = await checkPassword(password, user?.passwordHash)
+      const checked = user?.passwordHash
+      // A reset that took place during the check ended the sessions of the old password: this
+      // sign-in, checked against it, must not start a new one (every reset hashes with a new salt).
+      const ok = (await checkPassword(password, checked)) && user!.passwordHash === checked
       if (ok) rightAsCaller(ctx)
       return ok
     })
