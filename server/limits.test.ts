@@ -81,10 +81,41 @@ describe('SMS codes', () => {
 
 })
 
+describe('lookups of a number', () => {
+  it('stop per user and per caller, all at once as in turn, and come back after the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.UTC(2025, 4, 1, 8, 0, 0)
+    vi.setSystemTime(start)
+    s = await live({ lookupMaxPerUser: 3, lookupMaxPerCaller: 5, lookupWindowSeconds: 600 })
+    const [giver, other] = [await s.login(DEMO_VERIFIED_MOBILE), await s.login(DEMO_UNVERIFIED_MOBILE)]
+    const lookup = (token: string, phone: string, opts = {}) => s!.call('user/ParamsToUser', { phone }, { token, ...opts })
+    const refused = { code: 0, msg: TOO_MANY, data: null, time: expect.any(Number) }
+
+    // One user: three answers, found or not, then the envelope, to lookups sent all at once too.
+    expect((await lookup(giver, DEMO_UNVERIFIED_MOBILE)).data.data.map((u: { mobile: string }) => u.mobile)).toEqual([DEMO_UNVERIFIED_MOBILE])
+    const burst = await Promise.all(Array.from({ length: 29 }, (_, i) => lookup(giver, mobileNo(i))))
+    expect(burst.filter((r) => r.code === 1)).toHaveLength(2)
+    for (const r of burst.filter((r) => r.code !== 1)) expect(r).toEqual(refused)
+    // A number of the wrong form is told so and counts against nothing.
+    expect((await lookup(other, '12345')).msg).toBe('手机号格式不正确')
+
+    // Another user on the same caller gets the rest of the caller's five; on another caller the
+    // first user still waits, the second goes on.
+    for (const phone of [mobileNo(40), DEMO_VERIFIED_MOBILE]) expect((await lookup(other, phone)).code, phone).toBe(1)
+    expect(await lookup(other, mobileNo(41))).toEqual(refused)
+    expect(await lookup(giver, mobileNo(42), OTHER_CALLER)).toEqual(refused)
+    expect((await lookup(other, DEMO_VERIFIED_MOBILE, OTHER_CALLER)).data.data).toHaveLength(1)
+
+    vi.setSystemTime(start + 600_000)
+    expect((await lookup(giver, DEMO_UNVERIFIED_MOBILE)).data.data).toHaveLength(1)
+  })
+})
+
 describe('limit settings', () => {
   it('have defaults well above what the journeys and a person trying the app use, and can be set', () => {
     const d = defaultSettings()
     expect([d.loginCallerMaxFailures, d.smsMaxPerCaller, d.smsMaxPerNumber, d.smsWindowSeconds, d.uploadQuotaBytes]).toEqual([30, 30, 10, 3600, 50 * 1024 * 1024])
+    expect([d.lookupMaxPerCaller, d.lookupMaxPerUser, d.lookupWindowSeconds]).toEqual([60, 30, 3600])
     const env = { LOGIN_CALLER_MAX_FAILURES: '7', SMS_MAX_PER_CALLER: '8', SMS_MAX_PER_NUMBER: '0', SMS_WINDOW_SECONDS: 'soon', UPLOAD_QUOTA_BYTES: '1000' }
     expect(settingsFromEnv(env)).toEqual({ loginCallerMaxFailures: 7, smsMaxPerCaller: 8, uploadQuotaBytes: 1000 })
   })

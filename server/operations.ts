@@ -27,6 +27,9 @@ export interface Services {
     signInFailures: WindowCounter
     smsPerCaller: WindowCounter
     smsPerNumber: WindowCounter
+    /** Lookups of a number's account (`ParamsToUser`). */
+    lookupsPerCaller: WindowCounter
+    lookupsPerUser: WindowCounter
   }
   rng: Rng
   log: (msg: string) => void

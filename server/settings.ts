@@ -41,6 +41,10 @@ export interface Settings {
   smsWindowSeconds: number
   /** Total bytes of the objects one user may store. */
   uploadQuotaBytes: number
+  /** Lookups of a number's account per caller and per user within lookupWindowSeconds. */
+  lookupMaxPerCaller: number
+  lookupMaxPerUser: number
+  lookupWindowSeconds: number
   /** A request must be answered within this, seconds (routing, body, handler and reply). */
   requestTimeoutSeconds: number
   /** A request, its body included, must have arrived within this, seconds. */
@@ -88,6 +92,9 @@ export function defaultSettings(): Settings {
     smsMaxPerCaller: 30,
     smsWindowSeconds: 3600,
     uploadQuotaBytes: 50 * 1024 * 1024,
+    lookupMaxPerCaller: 60,
+    lookupMaxPerUser: 30,
+    lookupWindowSeconds: 3600,
     requestTimeoutSeconds: 60,
     bodyTimeoutSeconds: 30,
     idleTimeoutSeconds: 30,
@@ -121,6 +128,9 @@ const envNames: Record<keyof Settings, string> = {
   smsMaxPerCaller: 'SMS_MAX_PER_CALLER',
   smsWindowSeconds: 'SMS_WINDOW_SECONDS',
   uploadQuotaBytes: 'UPLOAD_QUOTA_BYTES',
+  lookupMaxPerCaller: 'LOOKUP_MAX_PER_CALLER',
+  lookupMaxPerUser: 'LOOKUP_MAX_PER_USER',
+  lookupWindowSeconds: 'LOOKUP_WINDOW_SECONDS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   bodyTimeoutSeconds: 'BODY_TIMEOUT_SECONDS',
   idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
@@ -139,6 +149,9 @@ const positive = new Set<keyof Settings>([
   'smsMaxPerCaller',
   'smsWindowSeconds',
   'uploadQuotaBytes',
+  'lookupMaxPerCaller',
+  'lookupMaxPerUser',
+  'lookupWindowSeconds',
   'tokenSeconds',
   'smsCodeSeconds',
   'requestTimeoutSeconds',

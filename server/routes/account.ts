@@ -1,4 +1,4 @@
-import { checkPassword, hashPassword, type SmsEvent } from '../auth.ts'
+import { TOO_MANY, checkPassword, hashPassword, type SmsEvent } from '../auth.ts'
 import { ApiError, withMsg } from '../envelope.ts'
 import { isAdult, parseIdCard } from '../idcard.ts'
 import { checkMobile } from '../input.ts'
@@ -31,8 +31,6 @@ function accountMobile(ctx: Ctx): string {
 }
 
 const NAME = /^[\u4e00-\u9fa5·]{2,16}$/
-
-const TOO_MANY = '操作过于频繁，请稍后再试'
 
 /**
  * Counts a try at a password or code against the caller, refusing once it has too many wrong ones.
