@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings, settingsFromEnv } from './settings.ts'
 import { DEMO_PASSWORD, DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE, live, type LiveService } from './testing.ts'
@@ -170,6 +171,97 @@ describe('storage quota', () => {
     // Other users keep their own quota.
     const other = await s.login(DEMO_UNVERIFIED_MOBILE)
     expect((await upload(await policy(other), picture(1400))).status).toBe(200)
+  })
+
+  /**
+   * Streams an upload of `size` bytes under a policy, a piece at a time as the socket takes them,
+   * and stops sending once the storage has answered. With `sendOnly`, no more than that many
+   * bytes of the file go out, whatever the declared length says.
+   */
+  function stream(p: Policy, size: number, opts: { sendOnly?: number; declared?: number } = {}): Promise<{ status: number; text: string; sent: number }> {
+    const boundary = 'raruru-test-boundary'
+    const fields = { key: `${p.key}${Math.random().toString(36).slice(2)}.png`, policy: p.policy, OSSAccessKeyId: p.accessid, success_action_status: '200', signature: p.signature }
+    const head = Buffer.from(
+      Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
+    )
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const piece = Buffer.alloc(64 * 1024, 1)
+    return new Promise((resolve, reject) => {
+      let answered = false
+      let sent = 0
+      const req = request(
+        { host: '127.0.0.1', port: s!.port, path: '/oss', method: 'POST', agent: false, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': opts.declared ?? head.length + size + tail.length } },
+        (res) => {
+          answered = true
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (c: string) => (text += c))
+          res.on('end', () => {
+            req.destroy()
+            resolve({ status: res.statusCode!, text, sent })
+          })
+        },
+      )
+      req.on('error', (err) => (answered ? undefined : reject(err)))
+      const write = async () => {
+        req.write(head)
+        const limit = Math.min(size, opts.sendOnly ?? size)
+        while (sent < limit && !answered) {
+          const bytes = sent === 0 ? PNG : piece.subarray(0, Math.min(piece.length, limit - sent))
+          sent += bytes.length
+          if (!req.write(bytes)) await new Promise((r) => req.once('drain', r))
+        }
+        if (!answered && sent === size) req.end(tail)
+      }
+      void write()
+    })
+  }
+
+  it('refuses a file by its declared length before its bytes are read', async () => {
+    const MiB = 1024 * 1024
+    s = await live({ uploadQuotaBytes: 3 * MiB, uploadMaxBytes: 2 * MiB })
+    const token = await s.login(DEMO_VERIFIED_MOBILE)
+    const id = (await s.call('user/getUserInfo', {}, { token })).data.id as number
+    const early = await policy(token)
+    expect((await stream(await policy(token), 1.5 * MiB)).status).toBe(200)
+    // Only the first thousand bytes of each file go out: the answer cannot wait for the rest.
+    const cases: [string, Policy, number, { sendOnly?: number; declared?: number }, string][] = [
+      ['larger than any file, nothing of it sent', await policy(token), 2 * MiB, { sendOnly: 0, declared: 3 * MiB }, 'exceeds the maximum allowed size'],
+      ['larger than its policy allows', await policy(token), 2_000_000, { sendOnly: 1000 }, 'exceeds the maximum allowed size'],
+      ['larger than what is left of the quota', early, 2_000_000, { sendOnly: 1000 }, 'quota of this user is used up'],
+    ]
+    for (const [label, p, size, opts, message] of cases) {
+      const res = await stream(p, size, opts)
+      expect(res.status, label).toBe(400)
+      expect(res.text, label).toContain('<Code>EntityTooLarge</Code>')
+      expect(res.text, label).toContain(message)
+    }
+    expect(s.app.raruru.store.usedBy(id)).toBe(1.5 * MiB)
+    expect(s.app.raruru.store.arrivingFor(id)).toBe(0)
+    // What is left still takes a file of its size, under the early policy as well.
+    expect((await stream(early, 1.5 * MiB)).status).toBe(200)
+  })
+
+  it('holds no more of parallel uploads in memory than the quota lets them store', async () => {
+    const MiB = 1024 * 1024
+    s = await live({ uploadQuotaBytes: 8 * MiB, uploadMaxBytes: 4 * MiB })
+    const token = await s.login(DEMO_VERIFIED_MOBILE)
+    const id = (await s.call('user/getUserInfo', {}, { token })).data.id as number
+    const policies = await Promise.all(Array.from({ length: 20 }, () => policy(token)))
+    const memory = () => process.memoryUsage().arrayBuffers
+    const before = memory()
+    let peak = before
+    const watch = setInterval(() => (peak = Math.max(peak, memory())), 2)
+    const answers = await Promise.all(policies.map((p) => stream(p, 4 * MiB)))
+    clearInterval(watch)
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(2)
+    for (const a of answers.filter((a) => a.status !== 200)) expect(a.text).toContain('<Code>EntityTooLarge</Code>')
+    expect(s.app.raruru.store.usedBy(id)).toBe(8 * MiB)
+    expect(s.app.raruru.store.arrivingFor(id)).toBe(0)
+    // The two stored files, a copy of each as it is put together, and the pieces on their way:
+    // nowhere near the 80 MiB that twenty whole uploads would take.
+    expect((peak - before) / MiB).toBeLessThan(32)
   })
 
   it('counts twenty uploads of the largest size against the quota, not into the memory for ever', async () => {
