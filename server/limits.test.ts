@@ -2,7 +2,7 @@
 import { request } from 'node:http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings, settingsFromEnv } from './settings.ts'
-import { DEMO_PASSWORD, DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE, live, type LiveService } from './testing.ts'
+import { DEMO_PASSWORD, DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE, live, send, type LiveService } from './testing.ts'
 
 // Limits per caller (its address on the socket) beside those per number, and the storage quota
 // per user, over a real socket. 127.0.0.2 stands for a second caller on this machine.
@@ -80,6 +80,27 @@ describe('SMS codes', () => {
     expect(await sms(DEMO_UNVERIFIED_MOBILE, OTHER_CALLER)).toBe('发送成功')
   })
 
+})
+
+describe('callers behind a proxy', () => {
+  it('are counted by the address its header names, IPv6 ones by their /64, only once the header is set', async () => {
+    const sms = (mobile: string, forwarded: string, localAddress?: string) =>
+      send(s!.port, '/api/sms/send', { body: { mobile }, headers: { 'x-forwarded-for': forwarded }, localAddress }).then((r) => r.json().msg)
+    // By default the header moves nothing: every address in it is the one caller on the socket.
+    s = await live({ smsMaxPerCaller: 2 })
+    expect([await sms(mobileNo(0), '2001:db8:1:1::1'), await sms(mobileNo(1), '2001:db8:2:2::1'), await sms(mobileNo(2), '198.51.100.9')]).toEqual(['发送成功', '发送成功', TOO_MANY])
+    await s.close()
+
+    s = await live({ smsMaxPerCaller: 2, proxyHeader: 'x-forwarded-for' })
+    const oneNetwork = ['2001:db8:5:6::1', '2001:db8:5:6:abcd::2', '2001:db8:5:6::3']
+    expect(await Promise.all(oneNetwork.slice(0, 2).map((ip, i) => sms(mobileNo(10 + i), ip)))).toEqual(['发送成功', '发送成功'])
+    expect(await sms(mobileNo(12), oneNetwork[2]!)).toBe(TOO_MANY)
+    expect(await sms(mobileNo(13), '2001:db8:5:7::1'), 'the next /64').toBe('发送成功')
+    expect(await sms(mobileNo(14), '198.51.100.9'), 'an IPv4 client').toBe('发送成功')
+    // A socket that is not the proxy is counted by its own address, whatever it writes.
+    const direct = [await sms(mobileNo(20), '198.51.100.20', '127.0.0.2'), await sms(mobileNo(21), '198.51.100.21', '127.0.0.2'), await sms(mobileNo(22), '198.51.100.22', '127.0.0.2')]
+    expect(direct).toEqual(['发送成功', '发送成功', TOO_MANY])
+  })
 })
 
 describe('lookups of a number', () => {

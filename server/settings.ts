@@ -59,6 +59,9 @@ export interface Settings {
   devDoors: boolean
   /** Link scheme of the phone app; the web cashier sends the user back by it after paying. */
   appScheme: string
+  /** Behind a proxy: the header naming the client's address (empty: none is believed), and the proxies' addresses. */
+  proxyHeader: string
+  proxyAddresses: string
 }
 
 // The secret is generated per process unless configured, so no key ships in the code.
@@ -102,6 +105,8 @@ export function defaultSettings(): Settings {
     shutdownSeconds: 3,
     devDoors: false,
     appScheme: 'com.raruru.app',
+    proxyHeader: '',
+    proxyAddresses: '127.0.0.1,::1',
   }
 }
 
@@ -138,6 +143,8 @@ const envNames: Record<keyof Settings, string> = {
   shutdownSeconds: 'SHUTDOWN_SECONDS',
   devDoors: 'DEV_DOORS',
   appScheme: 'APP_SCHEME',
+  proxyHeader: 'PROXY_HEADER',
+  proxyAddresses: 'PROXY_ADDRESSES',
 }
 
 // A time-out of 0 would mean "wait for ever" to Node and a count of 0 "never allow": neither is
