@@ -141,6 +141,31 @@ describe('sessions', () => {
     expect((await me(s, await s.login(KNOWN, 'newpass99'))).data.mobile).toBe(KNOWN)
   })
 
+  it('are not handed out after a reset to sign-ins that checked the old password while it took place', async () => {
+    s = await live(unlimited)
+    const service = s
+    const tokens: string[] = []
+    let resetDone = false
+    let afterReset = 0
+    // Parallel loops signing in with the old password until well after the reset has answered.
+    const loop = async () => {
+      while (afterReset < 12) {
+        const res = await service.call('user/login', { account: KNOWN, password: DEMO_PASSWORD })
+        if (res.code === 1) tokens.push(res.data.userinfo.token)
+        else expect(res.msg).toBe('账号或密码错误')
+        if (resetDone) afterReset++
+      }
+    }
+    const loops = Array.from({ length: 4 }, loop)
+    while (tokens.length < 8) await new Promise((r) => setTimeout(r, 5))
+    expect(said(await reset(service, KNOWN, 'newpass99'))).toEqual({ code: 1, msg: '密码重置成功', data: null })
+    resetDone = true
+    await Promise.all(loops)
+    const still = (await Promise.all(tokens.map((token) => me(service, token)))).filter((r) => r.code !== 401)
+    expect(still, `${still.length} of ${tokens.length} tokens of the old password still work`).toEqual([])
+    expect((await me(service, await service.login(KNOWN, 'newpass99'))).code).toBe(1)
+  })
+
   it('expire, and expired sessions and codes are dropped rather than kept', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const start = Date.UTC(2025, 4, 1, 8, 0, 0)
@@ -227,5 +252,67 @@ describe('names', () => {
     expect(s.app.raruru.state.issuerApplications.filter((a) => a.userId === before.other.id).map((a) => a.status)).toEqual([3])
     // Names of any script, with spaces and the middle dot, still go through.
     for (const nickname of ['Ann Lee', '林晓雨', 'Zoë', 'سارا', '阿·布']) expect((await s.call('user/profile', { nickname }, { token })).code, nickname).toBe(1)
+  })
+})
+
+describe('texts people read', () => {
+  // Characters that draw nothing, though they are not formatting characters.
+  const blank: [string, string][] = [
+    ['Hangul filler', '\u3164'],
+    ['Hangul choseong filler', '\u115f'],
+    ['Hangul jungseong filler', '\u1160'],
+    ['halfwidth Hangul filler', '\uffa0'],
+    ['blank Braille pattern', '\u2800'],
+    ['combining grapheme joiner', '\u034f'],
+    ['Khmer inherent vowel', '\u17b4'],
+    ['variation selector', '\ufe00'],
+    ['emoji selector on a letter', '\ufe0f'],
+    ['ideographic variation selector', '\u{e0100}'],
+    ['tag letter', '\u{e0041}'],
+  ]
+  const invisible = [...blank, ['right-to-left override', '\u202e'], ['zero-width space', '\u200b'], ['soft hyphen', '\u00ad']] as [string, string][]
+  const piled: [string, string][] = [
+    ['five marks on one letter', `王${'\u0301'.repeat(5)}小明`],
+    ['a pile of mixed marks', `Ann${'\u0300\u0316\u0334\u0358\u0489'.repeat(3)}`],
+    ['a mark with no letter under it', '\u0301王小明'],
+  ]
+
+  it('with a character that draws nothing, or a pile of marks, are refused and change nothing', async () => {
+    s = await live()
+    const token = await s.login(KNOWN)
+    const fresh = await s.login(DEMO_UNVERIFIED_MOBILE)
+    const service = s
+    const state = () => JSON.stringify([service.app.raruru.state.users, service.app.raruru.state.cash])
+    const before = state()
+    const withdraw = (fields: Record<string, unknown>) =>
+      service.call('order/cash/applyCash', { real_name: '林晓雨', apply_price: '100', payment_methods: 2, payment_account: '6222020200112233445', back_info: '中国银行', ...fields }, { token })
+    const where: [string, (text: string) => Promise<{ code: number; msg: string; data: unknown }>, string][] = [
+      ['nickname', (text) => service.call('user/profile', { nickname: text }, { token }), '昵称'],
+      ['nickname at registration', async (text) => {
+        await service.call('sms/send', { mobile: UNKNOWN })
+        return service.call('user/register', { mobile: UNKNOWN, code: await service.smsCode(UNKNOWN), password: 'secret123', re_password: 'secret123', username: text })
+      }, '昵称'],
+      ['real name', (text) => service.call('user/RealAuthentication', { real_name: text, id_card: '110101199003071234' }, { token: fresh }), '真实姓名'],
+      ['bank of a withdrawal', (text) => withdraw({ back_info: text }), '开户行信息'],
+      ['e-mail account of a withdrawal', (text) => withdraw({ payment_methods: 1, payment_account: `${text}@example.com`, back_info: '' }), '收款账户'],
+    ]
+    for (const [field, set, label] of where) {
+      for (const [what, ch] of invisible) {
+        for (const text of [ch, `王${ch}小明`, `王小明${ch}`]) {
+          expect(said(await set(text)), `${field}, ${what} in ${JSON.stringify(text)}`).toEqual({ code: 0, msg: `${label}不能包含不可见字符`, data: null })
+        }
+      }
+      for (const [what, text] of piled) {
+        expect(said(await set(text)), `${field}, ${what}`).toEqual({ code: 0, msg: `${label}不能叠加过多符号`, data: null })
+      }
+    }
+    expect(state()).toBe(before)
+    // Marks a language needs, an emoji with its selector, and a bank left in the form when the
+    // payout goes to Alipay still go through.
+    for (const nickname of ['Nguye\u0302\u0303n', 'Zoe\u0308', 'བསྒྲུབས', 'नमस्ते', '小雨❤️']) {
+      expect(said(await s.call('user/profile', { nickname }, { token })), nickname).toEqual({ code: 1, msg: '修改成功', data: null })
+    }
+    expect((await withdraw({ payment_methods: 1, payment_account: 'lin@example.com', back_info: '中国\u202e银行' })).msg).toBe('提现申请已提交，请等待审核')
+    expect((await withdraw({ back_info: '中国银行 上海分行' })).msg).toBe('提现申请已提交，请等待审核')
   })
 })

@@ -218,6 +218,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       signInFailures: new WindowCounter(settings.loginCallerMaxFailures, settings.loginLockSeconds),
       smsPerCaller: new WindowCounter(settings.smsMaxPerCaller, settings.smsWindowSeconds),
       smsPerNumber: new WindowCounter(settings.smsMaxPerNumber, settings.smsWindowSeconds),
+      lookupsPerCaller: new WindowCounter(settings.lookupMaxPerCaller, settings.lookupWindowSeconds),
+      lookupsPerUser: new WindowCounter(settings.lookupMaxPerUser, settings.lookupWindowSeconds),
     },
     rng: new Rng(seed ^ 0x5a5a5a5a),
     log: (msg) => app.log.info(msg),

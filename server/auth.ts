@@ -41,6 +41,9 @@ export async function checkPassword(password: string, stored: string | null | un
   return ok && !!stored
 }
 
+/** The refusal of every limit per caller, number or user. */
+export const TOO_MANY = '操作过于频繁，请稍后再试'
+
 /** Expired entries are dropped at most this often, on the next use of the table. */
 const SWEEP_SECONDS = 60
 

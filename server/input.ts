@@ -11,14 +11,24 @@ interface IntRule {
 const INT_TEXT = /^-?\d{1,15}$/
 const MONEY_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/
 
-// Bidi controls, zero-width and other invisible formatting characters (Unicode Cf), and the line
-// and paragraph separators: inside a name they can make it read as someone else's.
-const FORMATTING = /[\p{Cf}\u2028\u2029]/u
+// Characters that draw nothing: bidi controls, zero-width and other formatting characters (Cf),
+// the line and paragraph separators, Unicode's default-ignorable code points (fillers, variation
+// selectors, tags, the grapheme joiner...) and the blank Braille pattern. Inside a name they can
+// make it read as someone else's, or as no name at all.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029\u2800]/u
+// An emoji may take its presentation selector: "❤️" is how phone keyboards type a heart.
+const EMOJI_PRESENTATION = /(\p{Extended_Pictographic})[\ufe0e\ufe0f]/gu
+/** Combining marks one letter may carry; Vietnamese and Tibetan need a few, piles are noise. */
+const MAX_MARKS = 4
+const PILED_MARKS = new RegExp(`^\\p{M}|\\p{M}{${MAX_MARKS + 1}}`, 'u')
 
 interface StrOptions {
   max?: number
   trim?: boolean
-  /** A name people read (nickname, real name, applicant): no invisible formatting characters. */
+  /**
+   * A text people read and go by (nickname, real name, applicant, a payout's account and bank):
+   * nothing invisible, and no pile of combining marks (nor one with no letter under it).
+   */
   name?: boolean
 }
 
@@ -103,8 +113,9 @@ export class Input {
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`)
     let s = String(v)
     // Before trimming, which would drop a U+FEFF at either end without a word.
-    if (opts.name && FORMATTING.test(s)) throw new ApiError(`${label}不能包含不可见字符`)
+    if (opts.name && INVISIBLE.test(s.replace(EMOJI_PRESENTATION, '$1'))) throw new ApiError(`${label}不能包含不可见字符`)
     if (opts.trim !== false) s = s.trim()
+    if (opts.name && PILED_MARKS.test(s)) throw new ApiError(`${label}不能叠加过多符号`)
     if (opts.max !== undefined && [...s].length > opts.max) throw new ApiError(`${label}不能超过${opts.max}个字符`)
     if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) throw new ApiError(`${label}包含非法字符`)
     return s

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PasswordAttempts, SmsCodes, Sessions, WindowCounter } from './auth.ts'
+import { callerAddress, callerKey } from './callers.ts'
 import { sweepExpired } from './domain.ts'
 import { ApiError, CODE_OK, CODE_SIGNED_OUT, Reply, envelope } from './envelope.ts'
 import { Input } from './input.ts'
@@ -27,6 +28,9 @@ export interface Services {
     signInFailures: WindowCounter
     smsPerCaller: WindowCounter
     smsPerNumber: WindowCounter
+    /** Lookups of a number's account (`ParamsToUser`). */
+    lookupsPerCaller: WindowCounter
+    lookupsPerUser: WindowCounter
   }
   rng: Rng
   log: (msg: string) => void
@@ -37,7 +41,10 @@ export interface Ctx extends Services {
   now: number
   /** Origin for absolute addresses we hand out, e.g. "http://127.0.0.1:8787". */
   origin: string
-  /** The caller's address, as the socket gives it (no forwarding header is trusted). */
+  /**
+   * Whom the limits per caller count: the socket's address (or, behind a trusted proxy, the one
+   * its header names), an IPv6 one by its /64.
+   */
   caller: string
   /** Set for operations that need a user. */
   user: User
@@ -101,7 +108,7 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
       if (operation.auth && !user) return reply.send(envelope(CODE_SIGNED_OUT, '请先登录', null))
       const raw = rawInput(req, operation.method)
       if (operation.detail) reconcileId(raw, (req.params as { ids?: string }).ids)
-      const ctx: Ctx = { ...services, input: new Input(raw), now, origin: originOf(req, services.settings), caller: req.ip, user: user! }
+      const ctx: Ctx = { ...services, input: new Input(raw), now, origin: originOf(req, services.settings), caller: callerKey(callerAddress(req.ip, req.headers, services.settings)), user: user! }
       const result = await operation.run(ctx)
       if (answered.has(reply)) return
       if (result instanceof Reply) return reply.send(envelope(CODE_OK, result.msg, result.data ?? null))

@@ -41,6 +41,10 @@ export interface Settings {
   smsWindowSeconds: number
   /** Total bytes of the objects one user may store. */
   uploadQuotaBytes: number
+  /** Lookups of a number's account per caller and per user within lookupWindowSeconds. */
+  lookupMaxPerCaller: number
+  lookupMaxPerUser: number
+  lookupWindowSeconds: number
   /** A request must be answered within this, seconds (routing, body, handler and reply). */
   requestTimeoutSeconds: number
   /** A request, its body included, must have arrived within this, seconds. */
@@ -55,6 +59,9 @@ export interface Settings {
   devDoors: boolean
   /** Link scheme of the phone app; the web cashier sends the user back by it after paying. */
   appScheme: string
+  /** Behind a proxy: the header naming the client's address (empty: none is believed), and the proxies' addresses. */
+  proxyHeader: string
+  proxyAddresses: string
 }
 
 // The secret is generated per process unless configured, so no key ships in the code.
@@ -88,6 +95,9 @@ export function defaultSettings(): Settings {
     smsMaxPerCaller: 30,
     smsWindowSeconds: 3600,
     uploadQuotaBytes: 50 * 1024 * 1024,
+    lookupMaxPerCaller: 60,
+    lookupMaxPerUser: 30,
+    lookupWindowSeconds: 3600,
     requestTimeoutSeconds: 60,
     bodyTimeoutSeconds: 30,
     idleTimeoutSeconds: 30,
@@ -95,6 +105,8 @@ export function defaultSettings(): Settings {
     shutdownSeconds: 3,
     devDoors: false,
     appScheme: 'com.raruru.app',
+    proxyHeader: '',
+    proxyAddresses: '127.0.0.1,::1',
   }
 }
 
@@ -121,6 +133,9 @@ const envNames: Record<keyof Settings, string> = {
   smsMaxPerCaller: 'SMS_MAX_PER_CALLER',
   smsWindowSeconds: 'SMS_WINDOW_SECONDS',
   uploadQuotaBytes: 'UPLOAD_QUOTA_BYTES',
+  lookupMaxPerCaller: 'LOOKUP_MAX_PER_CALLER',
+  lookupMaxPerUser: 'LOOKUP_MAX_PER_USER',
+  lookupWindowSeconds: 'LOOKUP_WINDOW_SECONDS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   bodyTimeoutSeconds: 'BODY_TIMEOUT_SECONDS',
   idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
@@ -128,6 +143,8 @@ const envNames: Record<keyof Settings, string> = {
   shutdownSeconds: 'SHUTDOWN_SECONDS',
   devDoors: 'DEV_DOORS',
   appScheme: 'APP_SCHEME',
+  proxyHeader: 'PROXY_HEADER',
+  proxyAddresses: 'PROXY_ADDRESSES',
 }
 
 // A time-out of 0 would mean "wait for ever" to Node and a count of 0 "never allow": neither is
@@ -139,6 +156,9 @@ const positive = new Set<keyof Settings>([
   'smsMaxPerCaller',
   'smsWindowSeconds',
   'uploadQuotaBytes',
+  'lookupMaxPerCaller',
+  'lookupMaxPerUser',
+  'lookupWindowSeconds',
   'tokenSeconds',
   'smsCodeSeconds',
   'requestTimeoutSeconds',

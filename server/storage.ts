@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Readable } from 'node:stream'
 import { renderPng } from './images.ts'
 import type { Settings } from './settings.ts'
 import { compactDate } from './time.ts'
@@ -70,6 +71,20 @@ export interface UploadPolicy {
   dir: string
 }
 
+/** A refusal of the storage: its error code and text. */
+export interface Refusal {
+  code: string
+  message: string
+}
+
+/** What a form's fields allow its file: its sizes, whose quota it takes, whether it must be a picture. */
+export interface FileRule {
+  min: number
+  max: number
+  owner: number | undefined
+  picture: boolean
+}
+
 /** The user an uploaded object's key belongs to ("uploads/u<id>/..."), if any. */
 function ownerOf(key: string): number | undefined {
   const m = /^uploads\/u(\d+)\//.exec(key)
@@ -80,6 +95,8 @@ export class ObjectStore {
   private objects = new Map<string, StoredObject>()
   /** Bytes of the uploaded objects per user, held against the quota. */
   private used = new Map<number, number>()
+  /** Bytes of uploads still arriving per user, held against the quota until they are stored or refused. */
+  private arriving = new Map<number, number>()
   /** Signatures of policies that have stored an object, with their expiry (ms): one upload each. */
   private spent = new Map<string, number>()
 
@@ -176,11 +193,11 @@ export class ObjectStore {
   }
 
   /**
-   * Checks one PostObject form; returns the refusal as an OSS error code and text, or undefined.
-   * `body` is the file, so that a picture name holds a picture.
+   * Checks the fields of one PostObject form, those before the file (the storage reads no field
+   * after it): the refusal as an OSS error code and text, or the sizes the file may have and whose
+   * quota it counts against. The file itself is checked as it arrives and once it is whole.
    */
-  checkUpload(fields: Record<string, string>, body: Buffer, nowMs: number): { code: string; message: string } | undefined {
-    const size = body.length
+  checkForm(fields: Record<string, string>, nowMs: number): Refusal | FileRule {
     const { key, policy, OSSAccessKeyId: accessId, signature } = fields
     if (!key) return { code: 'InvalidArgument', message: 'key is required' }
     if (!policy || !signature || !accessId) return { code: 'AccessDenied', message: 'policy, signature and OSSAccessKeyId are required' }
@@ -202,25 +219,53 @@ export class ObjectStore {
     // The app asks for a fresh policy for every file: a second upload under one is someone replaying it.
     if (this.spent.has(signature)) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy already used.' }
     if (!isValidKey(key)) return { code: 'InvalidObjectName', message: 'The object name is not valid' }
+    const rule: FileRule = { min: 0, max: this.settings.uploadMaxBytes, owner: ownerOf(key), picture: false }
     const conditions = Array.isArray(doc.conditions) ? doc.conditions : []
     for (const c of conditions) {
       if (Array.isArray(c) && c[0] === 'content-length-range') {
-        if (size < Number(c[1])) return { code: 'EntityTooSmall', message: 'Your proposed upload is smaller than the minimum allowed size' }
-        if (size > Number(c[2])) return { code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size' }
+        rule.min = Math.max(rule.min, Number(c[1]))
+        rule.max = Math.min(rule.max, Number(c[2]))
       } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
         if (!key.startsWith(String(c[2]))) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "' + String(c[2]) + '"]' }
       } else {
         return { code: 'InvalidPolicyDocument', message: 'Unknown policy condition' }
       }
     }
-    // Policies issued together each allow what was left when they were issued: the quota holds at the end.
-    const owner = ownerOf(key)
-    if (owner !== undefined && size > this.spaceLeft(owner)) return { code: 'EntityTooLarge', message: 'The storage quota of this user is used up' }
     const ext = extensionOf(key)
     if (!OFFERED_EXTENSIONS.includes(ext)) return { code: 'InvalidArgument', message: 'The file type is not accepted' }
+    rule.picture = PICTURE_EXTENSIONS.includes(ext)
+    return rule
+  }
+
+  /** Checks a whole file against its rule (its bytes arrived within the rule's largest size). */
+  checkFile(rule: FileRule, body: Buffer): Refusal | undefined {
+    if (body.length < rule.min) return { code: 'EntityTooSmall', message: 'Your proposed upload is smaller than the minimum allowed size' }
     // Every picture arrives named ".png", whatever its format: its bytes must still be a picture.
-    if (PICTURE_EXTENSIONS.includes(ext) && !sniffImage(body)) return { code: 'InvalidArgument', message: 'The file is not a picture' }
+    if (rule.picture && !sniffImage(body)) return { code: 'InvalidArgument', message: 'The file is not a picture' }
     return undefined
+  }
+
+  /**
+   * Holds `bytes` more of a user's quota for an upload that is arriving. Uploads under way count
+   * with the stored ones, so parallel uploads never have more in memory than the quota; false
+   * when the bytes no longer fit.
+   */
+  hold(userId: number, bytes: number): boolean {
+    const arriving = this.arriving.get(userId) ?? 0
+    if (this.usedBy(userId) + arriving + bytes > this.settings.uploadQuotaBytes) return false
+    this.arriving.set(userId, arriving + bytes)
+    return true
+  }
+
+  release(userId: number, bytes: number): void {
+    const left = (this.arriving.get(userId) ?? 0) - bytes
+    if (left > 0) this.arriving.set(userId, left)
+    else this.arriving.delete(userId)
+  }
+
+  /** Bytes of a user's uploads still arriving. */
+  arrivingFor(userId: number): number {
+    return this.arriving.get(userId) ?? 0
   }
 
   /** Marks a policy as used once an object was stored under it; expired marks are dropped. */
@@ -245,6 +290,51 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
   return reply.code(status).type('application/xml').send(xml)
 }
 
+const TOO_LARGE: Refusal = { code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size' }
+const QUOTA_USED: Refusal = { code: 'EntityTooLarge', message: 'The storage quota of this user is used up' }
+/** Room for the form's fields and part headers beside the file; the app's take under 2 KiB. */
+const FORM_BYTES = 64 * 1024
+
+/** Bytes of the form after the file: its closing boundary, and a line or two to spare. */
+function closingBytes(req: FastifyRequest): number {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(String(req.headers['content-type']))
+  return (boundary?.[1] ?? boundary?.[2] ?? '').length + 8 + 64
+}
+
+/**
+ * Reads a file as it arrives. Its bytes are held against the owner's quota from the start (as
+ * many as the declared length already promises) and as they come; once they exceed the policy's
+ * largest size or what is left, the rest is read and dropped and the refusal given at once.
+ */
+async function receive(store: ObjectStore, file: Readable, rule: FileRule, atLeast: number): Promise<Buffer | Refusal> {
+  const { owner } = rule
+  let held = 0
+  const holdUpTo = (bytes: number) => {
+    if (owner === undefined || bytes <= held) return true
+    if (!store.hold(owner, bytes - held)) return false
+    held = bytes
+    return true
+  }
+  const chunks: Buffer[] = []
+  let size = 0
+  try {
+    if (atLeast > rule.max) return TOO_LARGE
+    if (!holdUpTo(atLeast)) return QUOTA_USED
+    // Leaving the loop early must not destroy the stream: the rest of the form is still to be read.
+    for await (const chunk of file.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (size > rule.max) return TOO_LARGE
+      if (!holdUpTo(size)) return QUOTA_USED
+      chunks.push(chunk)
+    }
+    return Buffer.concat(chunks, size)
+  } finally {
+    chunks.length = 0
+    if (owner !== undefined) store.release(owner, held)
+    if (!file.readableEnded) file.resume()
+  }
+}
+
 /** The storage endpoint: POST /oss takes the upload form, GET /oss/<key> serves objects. */
 export async function storageRoutes(app: FastifyInstance, opts: { store: ObjectStore; settings: Settings }): Promise<void> {
   const { store, settings } = opts
@@ -252,35 +342,51 @@ export async function storageRoutes(app: FastifyInstance, opts: { store: ObjectS
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 },
   })
 
-  const upload = async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
+  const refuse = (reply: FastifyReply, refusal: Refusal) =>
+    ossError(reply, ['EntityTooLarge', 'EntityTooSmall', 'InvalidArgument'].includes(refusal.code) ? 400 : 403, refusal.code, refusal.message)
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'The body must be multipart/form-data')
+    const declared = Number(req.headers['content-length'] ?? NaN)
+    // Larger than any file with its form: refused before a byte of it is read (Node drops the rest).
+    if (declared > settings.uploadMaxBytes + FORM_BYTES) return refuse(reply, TOO_LARGE)
+    let received = 0
+    req.raw.on('data', (chunk: Buffer) => (received += chunk.length))
     const fields: Record<string, string> = {}
-    let file: Buffer | undefined
+    let stored: { rule: FileRule; body: Buffer } | undefined
     try {
       for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file) {
-            await part.toBuffer()
-            return ossError(reply, 400, 'InvalidArgument', 'Only one file, in the field "file", is accepted')
-          }
-          file = await part.toBuffer()
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
+        if (part.type !== 'file') {
+          if (!stored && typeof part.value === 'string') fields[part.fieldname] = part.value
+          continue
         }
+        if (part.fieldname !== 'file' || stored) {
+          part.file.resume()
+          return ossError(reply, 400, 'InvalidArgument', 'Only one file, in the field "file", is accepted')
+        }
+        const rule = store.checkForm(fields, Date.now())
+        if (!('max' in rule)) {
+          part.file.resume()
+          return refuse(reply, rule)
+        }
+        // What the declared length leaves for the file, less the form read so far and its end.
+        const atLeast = declared - received - closingBytes(req)
+        const got = await receive(store, part.file, rule, Number.isFinite(atLeast) ? Math.max(0, atLeast) : 0)
+        if (!Buffer.isBuffer(got)) return refuse(reply, got)
+        stored = { rule, body: got }
       }
     } catch (err) {
       const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size')
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, TOO_LARGE)
       return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data')
     }
-    if (!file) return ossError(reply, 400, 'InvalidArgument', 'The file field is required')
-    const now = Date.now()
-    const refusal = store.checkUpload(fields, file, now)
-    if (refusal) return ossError(reply, ['EntityTooLarge', 'EntityTooSmall', 'InvalidArgument'].includes(refusal.code) ? 400 : 403, refusal.code, refusal.message)
-    store.spend(fields.signature!, ObjectStore.expiryOf(fields.policy!), now)
-    store.put(fields.key!, file)
+    if (!stored) return ossError(reply, 400, 'InvalidArgument', 'The file field is required')
+    const refusal = store.checkFile(stored.rule, stored.body)
+    if (refusal) return refuse(reply, refusal)
+    store.spend(fields.signature!, ObjectStore.expiryOf(fields.policy!), Date.now())
+    store.put(fields.key!, stored.body)
     const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
-    return reply.code(status).header('ETag', `"${file.length.toString(16)}"`).send(status === 204 ? undefined : '')
+    return reply.code(status).header('ETag', `"${stored.body.length.toString(16)}"`).send(status === 204 ? undefined : '')
   }
   app.post('/oss', upload)
   app.post('/oss/', upload)

@@ -1,4 +1,4 @@
-import { checkPassword, hashPassword, type SmsEvent } from '../auth.ts'
+import { TOO_MANY, checkPassword, hashPassword, type SmsEvent } from '../auth.ts'
 import { ApiError, withMsg } from '../envelope.ts'
 import { isAdult, parseIdCard } from '../idcard.ts'
 import { checkMobile } from '../input.ts'
@@ -31,8 +31,6 @@ function accountMobile(ctx: Ctx): string {
 }
 
 const NAME = /^[\u4e00-\u9fa5·]{2,16}$/
-
-const TOO_MANY = '操作过于频繁，请稍后再试'
 
 /**
  * Counts a try at a password or code against the caller, refusing once it has too many wrong ones.
@@ -87,7 +85,10 @@ export const accountOperations: Operation[] = [
     // time of the reply tells which numbers have an account.
     await ctx.passwords.attempt(mobile, ctx.now, async () => {
       tryAsCaller(ctx)
-      const ok = await checkPassword(password, user?.passwordHash)
+      const checked = user?.passwordHash
+      // A reset that took place during the check ended the sessions of the old password: this
+      // sign-in, checked against it, must not start a new one (every reset hashes with a new salt).
+      const ok = (await checkPassword(password, checked)) && user!.passwordHash === checked
       if (ok) rightAsCaller(ctx)
       return ok
     })

@@ -1,3 +1,4 @@
+import { TOO_MANY } from '../auth.ts'
 import { mintPiece, offeringOfPiece, stockOf } from '../domain.ts'
 import { ApiError, withMsg } from '../envelope.ts'
 import { checkMobile } from '../input.ts'
@@ -54,8 +55,14 @@ export const collectionOperations: Operation[] = [
     return withMsg({ id: got.id, name: prize.name, main_image: prize.image, collection_code: got.collection_code }, '开启成功')
   }),
 
-  op('POST', 'user/ParamsToUser', true, ({ input, state, user }) => {
+  op('POST', 'user/ParamsToUser', true, ({ input, state, user, limits, caller, now }) => {
     const phone = checkMobile(input.str('phone', '手机号', { max: 20, missing: '请输入电话' }))
+    // Each lookup tells whether a number has an account: counted per caller and per user, so that
+    // neither many callers on one account nor many accounts on one caller can go through numbers.
+    const { lookupsPerCaller, lookupsPerUser } = limits
+    if (lookupsPerCaller.full(caller, now) || lookupsPerUser.full(String(user.id), now)) throw new ApiError(TOO_MANY)
+    lookupsPerCaller.add(caller, now)
+    lookupsPerUser.add(String(user.id), now)
     // Exact numbers only: a search by part of a number would list strangers' phone numbers.
     const found = state.users.filter((u) => u.mobile === phone && u.id !== user.id)
     return { data: found.map((u) => ({ ...personView(u), mobile: u.mobile })) }

@@ -44,8 +44,10 @@ export const walletOperations: Operation[] = [
     const realName = input.str('real_name', '真实姓名', { max: 16 })
     const price = input.money('apply_price', '提现金额')
     const method = input.code('payment_methods', [1, 2] as const, '收款方式')
-    const account = input.str('payment_account', '收款账户', { max: 64 })
-    const bank = input.optStr('back_info', '开户行信息', { max: 60 }) ?? ''
+    // A payout reviewer reads these: nothing in them may hide or turn round what they say.
+    const account = input.str('payment_account', '收款账户', { max: 64, name: true })
+    // The bank stays in the form when the user turns to Alipay; only a bank payout reads it.
+    const bank = input.optStr('back_info', '开户行信息', { max: 60, name: method === 2 }) ?? ''
     requireVerified(ctx, '提现')
     if (realName !== user.real_name) throw new ApiError('提现账户姓名必须和实名信息一致')
     if (method === 2) {

@@ -185,6 +185,17 @@ describe('withdrawal: sending', () => {
     expect(session.app!.stackPaths()).toEqual([WALLET])
   })
 
+  it('shows why the service refuses a bank text, and keeps it to be corrected', async () => {
+    await open({ 'order/cash/applyCash': { code: 0, msg: '开户行信息不能包含不可见字符' } })
+    await typeInto(top(), ACCOUNT, '6222021202004567890')
+    await typeInto(top(), BRANCH, '中国\u202e银行')
+    await typeInto(top(), AMOUNT, '100')
+    await tap(top(), '确 定')
+    expect(toastText()).toBe('开户行信息不能包含不可见字符')
+    expect(inputOf(top(), BRANCH).value).toBe('中国\u202e银行')
+    expect(byText(top(), '提现审核中')).toBeNull()
+  })
+
   it('a refused request keeps the form filled and ignores taps for 3000 ms', async () => {
     const answers = [{ code: 0, msg: '余额不足' }, ok(null)]
     await open({ 'order/cash/applyCash': () => answers.shift() })

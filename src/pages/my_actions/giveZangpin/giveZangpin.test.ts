@@ -156,6 +156,16 @@ describe('gift screen', () => {
     expect(byText(top(), '未找到用户/搜索用户')).not.toBeNull()
   })
 
+  it("shows the service's word when lookups are refused, and a later search goes through", async () => {
+    const answers: unknown[] = [{ code: 0, msg: '操作过于频繁，请稍后再试', data: null }, ok({ data: [STAR] })]
+    await open(PIECE, { [SEARCH]: () => answers.shift() })
+    await search('13900139000')
+    expect(toastText()).toBe('操作过于频繁，请稍后再试')
+    expect(rows()).toEqual([])
+    await search('13900139000')
+    expect(rows().map((r) => r.querySelector('.give-person-name')!.textContent)).toEqual(['星河漫游者'])
+  })
+
   it('asks before giving; closing the dialog sends nothing', async () => {
     await open()
     await tap(top(), '确认赠送')

@@ -89,6 +89,8 @@ describe('nickname', () => {
     ['empty', '', '昵称不能为空'],
     ['only blanks', '   ', '昵称不能为空'],
     ['too long for the service', '十个字的昵称十个字的', '昵称不能超过8个字'],
+    ['invisible', '\u3164', '昵称不能包含不可见字符'],
+    ['piled-up', `星${'\u0301'.repeat(6)}`, '昵称不能叠加过多符号'],
   ])('an %s nickname is judged by the service: its message, the pop-up stays with the text', async (_what, typed, msg) => {
     const app = await openProfile(USER, { 'user/profile': { code: 0, msg } })
     await tap(screen(), '星河旅人')
