@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_H5_URL?: string
   readonly VITE_WECHAT_APP_ID?: string
 }
+/** package.json's version and versionCode, written in by the build (vite.config.ts). */
+declare const __APP_VERSION_NAME__: string
+declare const __APP_VERSION_CODE__: number
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
