@@ -57,6 +57,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
     setupFiles: ['src/test/setup.ts'],
+    // a plugin whose main file is CommonJS: its ES build, as the app's build takes it, so it gets the
+    // core a test mocks rather than the real one, which would replace the test's phone bridge
+    alias: { 'capacitor-secure-storage-plugin': fileURLToPath(new URL('./node_modules/capacitor-secure-storage-plugin/dist/esm/index.js', import.meta.url)) },
     restoreMocks: true,
     // the service tests draw every seeded picture; give them room on a busy machine
     testTimeout: 20000,

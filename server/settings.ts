@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import appPackage from '../package.json' with { type: 'json' }
 
 /** Everything an operator may tune. Each one can come from the environment (see README). */
 export interface Settings {
@@ -66,7 +66,7 @@ function defaultSecret(): string {
 }
 
 /** The app's version as package.json keeps it: out of the box the service reports the app beside it. */
-export const APP_VERSION: string = String(JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version)
+export const APP_VERSION: string = appPackage.version
 
 export function defaultSettings(): Settings {
   return {
