@@ -22,6 +22,7 @@ import { followScreens } from './platform/statusBar'
 import { followNetwork } from './platform/network'
 import { hideSplashAfter } from './platform/splash'
 import { registerWebApp } from './platform/webApp'
+import { coverInAppSwitcher } from './platform/privacy'
 import { resumeReminders } from './features/reminders'
 
 // Failed calls have already been shown to the user by the request layer.
@@ -72,4 +73,6 @@ function start(): void {
 
 // The splash goes with the first frame (app/firstFrame.ts); this is for a start-up that fails before it.
 hideSplashAfter()
+// before anything of the user's is drawn, beside the store's load
+void coverInAppSwitcher()
 void loadStore().then(start)
