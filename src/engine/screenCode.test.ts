@@ -48,7 +48,7 @@ describe('a screen whose code did not load', () => {
     expect(byText(top(), '重新加载')).toBeTruthy()
     await networkGoes(true)
     expect(load).toHaveBeenCalledTimes(2)
-    expect(byText(top(), '加载失败', { optional: true })).toBeNull()
+    expect(byText(top(), '加载失败')).toBeNull()
     // the screen itself, with its load hook run: it asked for the user
     expect(byText(top(), '退出登录')).toBeTruthy()
     expect(session.app!.api.requests.map((r) => r.path)).toContain('user/getUserInfo')
@@ -63,6 +63,6 @@ describe('a screen whose code did not load', () => {
     expect(byText(top(), '加载失败')).toBeTruthy()
     await tap(top(), '重新加载')
     expect(byText(top(), '隐私协议')).toBeTruthy()
-    expect(byText(top(), '加载失败', { optional: true })).toBeNull()
+    expect(byText(top(), '加载失败')).toBeNull()
   })
 })
