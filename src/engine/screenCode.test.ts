@@ -1,23 +1,16 @@
 // A screen whose code could not be fetched (opened without the network before it was ever loaded):
 // the retry state, and the screen itself once the code comes, by a tap or when the network is back.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mountApp, ok } from '@/test/harness'
 import { byText, screenSession, tap } from '@/test/screenSteps'
 import { LocalStore } from '@/platform/store'
-import { followNetwork } from '@/platform/network'
+import { pageNetwork } from '@/test/network'
 import { catalogue } from '@/pages/catalogue'
 
 const SET = 'pages/my_actions/set/set'
 const PRIVACY = 'pages/my_actions/numberAndPrivacySet/numberAndPrivacySet'
 const session = screenSession()
-let online = true
-let stop: (() => void) | undefined
-
-const networkGoes = async (now: boolean) => {
-  online = now
-  window.dispatchEvent(new Event(now ? 'online' : 'offline'))
-  await session.app!.settle()
-}
+const network = pageNetwork(() => session.app)
 const top = () => session.app!.topElement()!
 /** A screen's code fails to come `times` times, as a dynamic import without the network does. */
 function codeFails(path: string, times: number) {
@@ -28,13 +21,9 @@ function codeFails(path: string, times: number) {
 }
 
 beforeEach(() => {
-  online = true
-  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online })
-  stop = followNetwork()
   LocalStore.set('token', 'tok')
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => stop?.())
 
 const answers = { 'user/getUserInfo': ok({ id: 7, nickname: '小明', is_auth: 1 }) }
 
@@ -42,11 +31,11 @@ describe('a screen whose code did not load', () => {
   it('shows "加载失败 / 重新加载" and loads by itself, once, when the network is back', async () => {
     const load = codeFails(SET, 1)
     session.app = await mountApp({ start: `/${SET}`, answers })
-    await networkGoes(false)
+    await network.goes(false)
     expect(top().getAttribute('data-screen')).toBe(SET)
     expect(byText(top(), '加载失败')).toBeTruthy()
     expect(byText(top(), '重新加载')).toBeTruthy()
-    await networkGoes(true)
+    await network.goes(true)
     expect(load).toHaveBeenCalledTimes(2)
     expect(byText(top(), '加载失败')).toBeNull()
     // the screen itself, with its load hook run: it asked for the user
