@@ -4,6 +4,7 @@
 import { test, expect, topScreen, signedInAtStart } from './fixtures'
 
 const MY = 'pages/my/my'
+const SHOTS = process.env.E2E_SHOTS
 
 test('a screen whose code cannot come offline shows "加载失败 / 重新加载", then loads by itself when the network is back', async ({ page, context }) => {
   await signedInAtStart(page)
@@ -21,6 +22,7 @@ test('a screen whose code cannot come offline shows "加载失败 / 重新加载
   await expect(my).toHaveAttribute('data-screen', MY)
   await expect(my.getByText('加载失败', { exact: true })).toBeVisible()
   await expect(my.getByText('重新加载', { exact: true })).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/screen-code-failed.png` })
   // a tap while the network is still gone keeps the retry state
   await my.getByText('重新加载', { exact: true }).click()
   await expect(my.getByText('加载失败', { exact: true })).toBeVisible()
