@@ -11,6 +11,10 @@ import { inlineCss } from './build/inline-css.ts'
 import { serviceBase } from './src/config/hosts.ts'
 import { homeFirstPageAsk } from './src/pages/index/firstPageAsk.ts'
 import { storageHost } from './src/utils/pictureAddress.ts'
+import { appVersion, readPackage } from './scripts/phone-version.mjs'
+
+// the version of package.json, the one place it is kept
+const version = appVersion(readPackage())
 
 export default defineConfig({
   plugins: [
@@ -28,6 +32,10 @@ export default defineConfig({
     // the first screen's style sheet written into the page, so no request holds up its first paint
     inlineCss(fileURLToPath(new URL('./index.html', import.meta.url))),
   ],
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(version.name),
+    __APP_VERSION_CODE__: JSON.stringify(version.code),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { host: '127.0.0.1', port: Number(process.env.CLIENT_PORT || 5173) },
@@ -49,6 +57,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
     setupFiles: ['src/test/setup.ts'],
+    // a plugin whose main file is CommonJS: its ES build, as the app's build takes it, so it gets the
+    // core a test mocks rather than the real one, which would replace the test's phone bridge
+    alias: { 'capacitor-secure-storage-plugin': fileURLToPath(new URL('./node_modules/capacitor-secure-storage-plugin/dist/esm/index.js', import.meta.url)) },
     restoreMocks: true,
     // the service tests draw every seeded picture; give them room on a busy machine
     testTimeout: 20000,

@@ -1,5 +1,6 @@
 // Files on a phone (the built app behind the stand-in bridge of e2e/phone.ts): the signed issuer
 // agreement picked with the system document picker and uploaded to the demo service's storage,
+// the blank agreement downloaded into the app's documents and opened (or the download refused),
 // the invitation poster saved into the photo album, and the poster shared with the link.
 import type { Page } from '@playwright/test'
 import { test, expect, topScreen, toast, DEMO_VERIFIED, signInFromMyTab } from './fixtures'
@@ -82,7 +83,7 @@ test('Android: the signed agreement from the document picker goes to storage and
     await screen.getByText('提交申请').click()
     await expect(toast(page)).toHaveText('申请提交成功，请等待平台审核')
     // the service holds the application under review, with the uploaded agreement
-    const token = JSON.parse(phone.preferences.get('token') ?? '""') as string
+    const token = JSON.parse(phone.keystore.get('token') ?? '""') as string
     const res = await fetch(`${E2E_SERVICE}/api/User/getIssuer`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
     const { data } = (await res.json()) as { data: Record<string, unknown> }
     expect(data).toMatchObject({ status: 1, types: 2, agreement_signed: agreement, name: '拉鲁鲁文化传播有限公司', contact_name: '李四' })
@@ -138,7 +139,7 @@ async function shareFromSheet(page: Page, phone: PhoneStandIn): Promise<void> {
   await expect(page.locator('.z-share-sheet')).toBeHidden()
   await expect.poll(() => phone.calls('Share', 'share').length).toBe(1)
   const [share] = phone.calls('Share', 'share')
-  const code = (JSON.parse(phone.preferences.get('userinfo') ?? '{}') as { inviter_code?: string }).inviter_code
+  const code = (JSON.parse(phone.keystore.get('userinfo') ?? '{}') as { inviter_code?: string }).inviter_code
   expect(code).toBeTruthy()
   expect(share.options).toMatchObject({ text: '点我啊', url: `${E2E_SERVICE}/h5?inviter_code=${code}` })
   const files = share.options.files as string[]
@@ -199,4 +200,65 @@ test('iOS: a refused photo library says so; allowed, the poster is saved without
   expect(phone.calls('Media', 'createAlbum')).toHaveLength(0)
 
   await shareFromSheet(page, phone)
+})
+
+/** The agreement the service offers, as a phone would fetch it. */
+async function offeredAgreement(): Promise<{ url: string; bytes: Buffer }> {
+  const res = await fetch(`${E2E_SERVICE}/api/index/getConfig`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: 'issuer_agreement' }) })
+  const { data } = (await res.json()) as { data: { issuer_agreement: string } }
+  const url = `${E2E_SERVICE}/oss${data.issuer_agreement}`
+  return { url, bytes: Buffer.from(await (await fetch(url)).arrayBuffer()) }
+}
+
+test('Android: "下载" keeps the agreement in the app documents, names the path, and opens it in the document viewer 3 s later', async ({ page }) => {
+  const phone = await startSignedIn(page, 'android')
+  const downloads: string[] = []
+  page.on('download', (d) => downloads.push(d.suggestedFilename()))
+  await topScreen(page).getByText('发行方申请').click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', ISSUER)
+  const { url, bytes } = await offeredAgreement()
+
+  await topScreen(page).getByRole('button', { name: '下载' }).first().click()
+  const saved = '/data/user/0/com.raruru.app/files/issuer-agreement.docx'
+  await expect(toast(page)).toHaveText('文件已保存：' + saved)
+  // downloaded by the plugin from the service into the app's own files, the bytes the service holds
+  expect(phone.calls('FileTransfer', 'downloadFile').map((c) => c.options)).toEqual([expect.objectContaining({ url, path: 'file://' + saved })])
+  expect(phone.files.get('file://' + saved)?.equals(bytes)).toBe(true)
+  expect(phone.calls('Filesystem', 'stat')).toHaveLength(1)
+  // not yet opened while the toast stands
+  expect(phone.calls('FileViewer')).toEqual([])
+  await expect.poll(() => phone.calls('FileViewer', 'openDocumentFromLocalPath').map((c) => c.options), { timeout: 6000 }).toEqual([{ path: saved }])
+  // the web view's own download by a link was never tried
+  expect(downloads).toEqual([])
+})
+
+test('iOS: a download the service refuses closes "下载中..." and says so; nothing is kept or opened, and a second tap tries again', async ({ page }) => {
+  const phone = await startSignedIn(page, 'ios')
+  await topScreen(page).getByText('发行方申请').click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', ISSUER)
+  let release!: () => void
+  const answered = new Promise<void>((r) => (release = r))
+  phone.on('FileTransfer', 'downloadFile', async () => {
+    await answered
+    throw phone.error('HTTP error: 404 - Not Found', 'OS-PLUG-FLTR-0010')
+  })
+  const download = topScreen(page).getByRole('button', { name: '下载' }).first()
+  await download.click()
+  await expect(toast(page)).toHaveText('下载中...')
+  release()
+  await expect(toast(page)).toHaveText('失败请重新下载')
+  await expect(page.getByText('下载中...')).toHaveCount(0)
+  expect(phone.files.size).toBe(0)
+  expect(phone.calls('Filesystem', 'deleteFile')).toHaveLength(1)
+  expect(phone.calls('FileViewer')).toEqual([])
+
+  // the phone is back on a network that reaches the file
+  phone.on('FileTransfer', 'downloadFile', (o) => {
+    phone.files.set(String(o.path), Buffer.from('PK'))
+    return { path: o.path }
+  })
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5000 })
+  await download.click()
+  await expect(toast(page)).toHaveText(/^文件已保存：\/data\/user\/0\/com\.raruru\.app\/files\/issuer-agreement\.docx$/)
+  expect(phone.calls('FileTransfer', 'downloadFile')).toHaveLength(2)
 })

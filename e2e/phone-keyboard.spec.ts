@@ -143,9 +143,9 @@ function notInSight(target: Locator): Promise<string | null> {
 async function openForm(page: Page, form: Form): Promise<void> {
   const who = form.who === 'verified' ? DEMO_VERIFIED : form.who === 'unverified' ? await unverifiedAccount() : null
   const session = who ? await signedIn(who) : null
-  // the native store as a signed-in app left it
-  const preferences: Record<string, string> = session ? { token: JSON.stringify(session.token), userinfo: JSON.stringify(session.userinfo) } : {}
-  const phone = await startAsPhone(page, { platform: form.platform, insets: INSETS, preferences })
+  // the keystore as a signed-in app left it
+  const keystore: Record<string, string> = session ? { token: JSON.stringify(session.token), userinfo: JSON.stringify(session.userinfo) } : {}
+  const phone = await startAsPhone(page, { platform: form.platform, insets: INSETS, keystore })
   await page.setViewportSize({ width: WIDTH, height: form.height })
   await page.goto('/#' + (await form.address()))
   await expect(topScreen(page)).toHaveAttribute('data-screen', form.screen)

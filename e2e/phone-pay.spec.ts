@@ -62,7 +62,7 @@ async function paidInCashier(page: Page, platform: 'android' | 'ios', offering: 
 
 /** The order's state as the service reports it to the signed-in user (1 unpaid, 2 paid). */
 async function orderStatus(phone: PhoneStandIn, orderSn: string): Promise<number> {
-  const token = JSON.parse(phone.preferences.get('token') ?? '""') as string
+  const token = JSON.parse(phone.keystore.get('token') ?? '""') as string
   const res = await fetch(`${E2E_SERVICE}/api/order/order/orderList`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },

@@ -2,27 +2,42 @@
 // before the first screen, the system back button, and the screens laid out edge to edge, clear of
 // the status bar and the gesture bar.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, DEMO_VERIFIED, listedCollectibles, signInFromMyTab } from './fixtures'
+import { test, expect, topScreen, toast, DEMO_VERIFIED, listedCollectibles, signInFromMyTab } from './fixtures'
 import { startAsPhone, type PhoneStandIn } from './phone'
+import { E2E_SERVICE } from './ports'
 
 const INSETS = { top: 32, bottom: 24 }
 const VIEWPORT_HEIGHT = 812
 
 const storedKeys = (phone: PhoneStandIn) => phone.calls('Preferences', 'get').map((c) => c.options.key)
 
-test('start-up reads the native store, and a sign-in written there outlives the web view storage', async ({ page }) => {
+/** What the web view's own storage holds of a key. */
+const inWebView = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+test('start-up reads the native store; the sign-in goes to the keystore only, and outlives the web view storage', async ({ page }) => {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   const phone = await startAsPhone(page, { platform: 'android', insets: INSETS })
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
   expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+  expect(phone.calls('SecureStoragePlugin', 'get').map((c) => c.options.key)).toEqual(['token', 'userinfo'])
+  // the app switcher shows the splash from the start
+  expect(phone.calls('PrivacyScreen', 'enable').map((c) => c.options)).toEqual([{ android: { dimBackground: false, privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'none' } }])
 
   await signInFromMyTab(page)
-  const token = phone.preferences.get('token')
+  const token = phone.keystore.get('token')
   expect(JSON.parse(token ?? '""')).toMatch(/\S/)
-  expect(JSON.parse(phone.preferences.get('account') ?? '""')).toBe(DEMO_VERIFIED.mobile)
-  const nickname = (JSON.parse(phone.preferences.get('userinfo') ?? '{}') as { nickname?: string }).nickname
+  const nickname = (JSON.parse(phone.keystore.get('userinfo') ?? '{}') as { nickname?: string }).nickname
   expect(nickname).toBeTruthy()
+  // the phone number the sign-in form remembers is no secret: Preferences, with a copy in the web view
+  expect(JSON.parse(phone.preferences.get('account') ?? '""')).toBe(DEMO_VERIFIED.mobile)
+  expect(await inWebView(page, 'account')).toBe(JSON.stringify(DEMO_VERIFIED.mobile))
+  // neither the token nor the user record is anywhere but in the keystore
+  expect([...phone.preferences.keys()]).not.toEqual(expect.arrayContaining(['token']))
+  expect(phone.preferences.has('userinfo')).toBe(false)
+  expect(await inWebView(page, 'token')).toBeNull()
+  expect(await inWebView(page, 'userinfo')).toBeNull()
+  expect(phone.calls('Preferences', 'set').map((c) => c.options.key)).not.toContain('token')
 
   // the system clears the web view's storage; the next start still knows who is signed in
   await page.evaluate(() => localStorage.clear())
@@ -33,6 +48,54 @@ test('start-up reads the native store, and a sign-in written there outlives the 
   await expect(topScreen(page).getByText(nickname!, { exact: true })).toBeVisible()
   await expect(topScreen(page).getByText('未登录')).toHaveCount(0)
   expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+
+  // signing out removes both from the keystore
+  await topScreen(page).getByLabel('设置').click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/set/set')
+  await topScreen(page).getByText('退出登录').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('退出成功！')
+  await expect.poll(() => [...phone.keystore.keys()]).toEqual([])
+})
+
+test('an update from a version that kept the sign-in in Preferences: still signed in, the values moved into the keystore', async ({ page }) => {
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message))
+  const res = await fetch(`${E2E_SERVICE}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: DEMO_VERIFIED.mobile, password: DEMO_VERIFIED.password }),
+  })
+  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> & { token: string; nickname: string } } }).data.userinfo
+  // what the earlier version left: both in Preferences, and the web view's copy beside them
+  const earlier = { token: JSON.stringify(user.token), userinfo: JSON.stringify(user), account: JSON.stringify(DEMO_VERIFIED.mobile) }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('started')) return
+    sessionStorage.setItem('started', '1')
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+  }, earlier)
+  const phone = await startAsPhone(page, { platform: 'ios', insets: INSETS, preferences: earlier })
+  await page.goto('/#/pages/my/my')
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
+  await expect(topScreen(page).getByText(user.nickname, { exact: true })).toBeVisible()
+  await expect(topScreen(page).getByText('未登录')).toHaveCount(0)
+
+  // the personal centre has since written the user as the service now reports it, in the keystore too
+  expect([...phone.keystore.keys()].sort()).toEqual(['token', 'userinfo'])
+  expect(phone.keystore.get('token')).toBe(earlier.token)
+  expect(JSON.parse(phone.keystore.get('userinfo')!)).toMatchObject({ id: user.id, nickname: user.nickname })
+  expect(Object.fromEntries(phone.preferences)).toEqual({ account: earlier.account })
+  expect(await inWebView(page, 'token')).toBeNull()
+  expect(await inWebView(page, 'userinfo')).toBeNull()
+  // the service takes the moved token: the user's own orders come
+  await topScreen(page).locator('.my-action', { hasText: '我的订单' }).click()
+  await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
+
+  // the next start reads the keystore alone, and moves nothing again
+  phone.clearCalls()
+  await page.reload()
+  await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
+  expect(phone.calls('SecureStoragePlugin', 'set')).toEqual([])
+  expect(phone.calls('Preferences', 'remove')).toEqual([])
 })
 
 test('the back button closes a pop-up, then the pushed screen, and on the home screen quits', async ({ page }) => {

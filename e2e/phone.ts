@@ -9,8 +9,10 @@
 //   await phone.emit('App', 'backButton', { canGoBack: false })
 //   expect(phone.calls('Share', 'share')).toHaveLength(1)
 //
-// Files the app writes through the Filesystem plugin are kept here and served back at the
-// web view's file address (convertFileSrc), as the shell's web view server would.
+// Files the app writes through the Filesystem plugin, or downloads through the File Transfer
+// plugin, are kept here and served back at the web view's file address (convertFileSrc), as the
+// shell's web view server would. The keystore plugin's values are in `keystore`, apart from the
+// Preferences in `preferences`, as they are on a phone.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
@@ -40,6 +42,9 @@ export class PluginError extends Error {
 const PHONE_FILES_ROOT = 'file:///data/user/0/com.raruru.app/'
 const FILE_PATH_PREFIX = '/_capacitor_file_'
 
+/** The folder of a Filesystem directory under the app's own files (Data is the app's files folder). */
+const folderOf = (directory: unknown): string => (String(directory ?? 'DATA') === 'DATA' ? 'files' : String(directory).toLowerCase())
+
 const require = createRequire(import.meta.url)
 function bridgeSource(platform: PhonePlatform): string {
   const pkg = platform === 'android' ? '@capacitor/android' : '@capacitor/ios'
@@ -52,6 +57,8 @@ export interface StartOptions {
   platform?: PhonePlatform
   /** The native store's values at start-up (the Preferences plugin), as stored texts. */
   preferences?: Record<string, string>
+  /** The keystore's values at start-up (Android Keystore / iOS Keychain, through its plugin). */
+  keystore?: Record<string, string>
   /** The insets the system bars hand the web view, in CSS pixels. */
   insets?: { top: number; bottom: number }
   /** Plugins the phone project registers beyond the stand-in's own (their methods answer with {}). */
@@ -63,6 +70,7 @@ type Listener = { plugin: string; eventName: string; callbackId: string }
 export class PhoneStandIn {
   readonly platform: PhonePlatform
   readonly preferences: Map<string, string>
+  readonly keystore: Map<string, string>
   /** The phone's files by their file:// address. */
   readonly files = new Map<string, Buffer>()
   private readonly log: NativeCall[] = []
@@ -73,6 +81,7 @@ export class PhoneStandIn {
   constructor(options: StartOptions) {
     this.platform = options.platform ?? 'android'
     this.preferences = new Map(Object.entries(options.preferences ?? {}))
+    this.keystore = new Map(Object.entries(options.keystore ?? {}))
     this.installDefaults()
   }
 
@@ -151,6 +160,14 @@ export class PhoneStandIn {
     return uri
   }
 
+  /** The file:// address a Filesystem call names: a path with its directory, or an address. */
+  uriOf(options: Record<string, unknown>): string {
+    const path = String(options.path ?? '')
+    if (path.startsWith('file://')) return path
+    if (options.directory) return PHONE_FILES_ROOT + `${folderOf(options.directory)}/${path.replace(/^\/+/, '')}`
+    return 'file://' + path
+  }
+
   /** Where the page reads a phone file (what convertFileSrc makes of its file:// address). */
   webPathOf(uri: string): string {
     return FILE_PATH_PREFIX + uri.slice('file://'.length)
@@ -203,6 +220,27 @@ export class PhoneStandIn {
     this.on('Preferences', 'remove', (o) => void prefs.delete(String(o.key)))
     this.on('Preferences', 'keys', () => ({ keys: [...prefs.keys()] }))
     this.on('Preferences', 'clear', () => void prefs.clear())
+    // the keystore plugin refuses a read, or a removal, of a key it does not hold
+    const keystore = this.keystore
+    const held = (key: unknown): string => {
+      if (!keystore.has(String(key))) throw this.error('Item with given key does not exist')
+      return String(key)
+    }
+    this.on('SecureStoragePlugin', 'get', (o) => ({ value: keystore.get(held(o.key)) }))
+    this.on('SecureStoragePlugin', 'set', (o) => {
+      keystore.set(String(o.key), String(o.value))
+      return { value: true }
+    })
+    this.on('SecureStoragePlugin', 'remove', (o) => ({ value: keystore.delete(held(o.key)) }))
+    this.on('SecureStoragePlugin', 'keys', () => ({ value: [...keystore.keys()] }))
+    this.on('SecureStoragePlugin', 'clear', () => {
+      keystore.clear()
+      return { value: true }
+    })
+    this.on('SecureStoragePlugin', 'getPlatform', () => ({ value: this.platform }))
+    this.on('PrivacyScreen', 'enable', () => ({ success: true }))
+    this.on('PrivacyScreen', 'disable', () => ({ success: true }))
+    this.on('PrivacyScreen', 'isEnabled', () => ({ enabled: this.calls('PrivacyScreen').at(-1)?.method === 'enable' }))
     this.on('App', 'exitApp', () => ({}))
     this.on('App', 'getLaunchUrl', () => ({}))
     this.on('App', 'getInfo', () => ({ name: 'Raruru', id: 'com.raruru.app', build: '1', version: '1.0.0' }))
@@ -226,12 +264,38 @@ export class PhoneStandIn {
     this.on('Network', 'getStatus', () => ({ connected: true, connectionType: 'wifi' }))
     this.on('Share', 'share', () => ({ activityType: 'com.tencent.mm' }))
     this.on('Filesystem', 'writeFile', (o) => {
-      const uri = this.putFile(`${String(o.directory ?? 'DATA').toLowerCase()}/${String(o.path)}`, Buffer.from(String(o.data ?? ''), 'base64'))
+      const uri = this.putFile(`${folderOf(o.directory)}/${String(o.path)}`, Buffer.from(String(o.data ?? ''), 'base64'))
       return { uri }
     })
-    this.on('Filesystem', 'deleteFile', () => ({}))
+    this.on('Filesystem', 'deleteFile', (o) => void this.files.delete(this.uriOf(o)))
+    this.on('Filesystem', 'stat', (o) => {
+      const uri = this.uriOf(o)
+      const content = this.files.get(uri)
+      if (!content) throw this.error('File does not exist', 'OS-PLUG-FILE-0008')
+      return { type: 'file', size: content.length, uri, name: uri.split('/').pop(), ctime: 0, mtime: 0 }
+    })
+    // the plugin's own HTTP client: the file is fetched from here, as the phone would, and written
+    // where the app asked; an answer other than 2xx is refused as the plugin refuses it
+    this.on('FileTransfer', 'downloadFile', async (o) => {
+      const url = String(o.url ?? '')
+      const path = String(o.path ?? '')
+      let res: Response
+      try {
+        res = await fetch(url)
+      } catch {
+        throw this.error('The Internet connection appears to be offline.', 'OS-PLUG-FLTR-0008')
+      }
+      if (!res.ok) throw this.error(`HTTP error: ${res.status} - ${res.statusText}`, 'OS-PLUG-FLTR-0010')
+      this.files.set(path, Buffer.from(await res.arrayBuffer()))
+      return { path }
+    })
+    this.on('FileViewer', 'openDocumentFromLocalPath', (o) => {
+      const path = String(o.path ?? '')
+      if (!this.files.has(path.startsWith('file://') ? path : 'file://' + path)) throw this.error('The file you are trying to open does not exist.', 'OS-PLUG-FLVW-0004')
+      return {}
+    })
     this.on('Filesystem', 'mkdir', () => ({}))
-    this.on('Filesystem', 'getUri', (o) => ({ uri: PHONE_FILES_ROOT + `${String(o.directory ?? 'DATA').toLowerCase()}/${String(o.path)}` }))
+    this.on('Filesystem', 'getUri', (o) => ({ uri: PHONE_FILES_ROOT + `${folderOf(o.directory)}/${String(o.path)}` }))
     this.on('Filesystem', 'checkPermissions', () => ({ publicStorage: 'granted' }))
     this.on('Filesystem', 'requestPermissions', () => ({ publicStorage: 'granted' }))
     // the user picks nothing until a journey says what

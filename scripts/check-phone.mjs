@@ -1,15 +1,18 @@
 // Checks the phone projects against the code, after `npm run build:phone` (CI runs it as
 // `npm run check:phone`): every plugin the code imports is in what `cap sync` wrote for Android
 // and iOS; what those plugins need is declared (Android permissions, iOS usage texts in Chinese),
-// with the app's link scheme; and the projects target current systems. One line per problem,
-// and exit code 1 on any.
+// with the app's link scheme; the projects target current systems; the user's secrets stay on
+// the phone (no Android backup or transfer carries the keystore's file away, the iOS Keychain
+// items are for this device only) and the app switcher is covered; and the version code is not
+// below the one already in the stores. One line per problem, and exit code 1 on any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
+import { KEYCHAIN_PLUGIN, KEYCHAIN_SOURCE, keychainClasses } from './keychain-this-device.mjs'
 
 /** Plugin families whose imports need the native side; the core is no plugin of its own. */
-const PLUGIN_SCOPES = ['@capacitor/', '@capacitor-community/', '@capawesome/', '@capgo/']
+const PLUGIN_SCOPES = ['@capacitor/', '@capacitor-community/', '@capawesome/', '@capgo/', 'capacitor-']
 const NOT_PLUGINS = new Set(['@capacitor/core'])
 
 /**
@@ -29,6 +32,15 @@ export const PLUGIN_NEEDS = {
   '@capacitor/local-notifications': { android: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'], ios: [] },
 }
 
+/** The version code of the release in the stores: a build below it would not install over it. */
+export const RELEASED_VERSION_CODE = 12005
+
+/** The plugin that covers the app in the app switcher. */
+export const PRIVACY_PLUGIN = '@capacitor/privacy-screen'
+
+/** The file the keystore plugin keeps its encrypted values in on Android (shared preferences). */
+export const KEYSTORE_PREFS_FILE = 'cap_sec.xml'
+
 /** The lowest system versions the Capacitor 9 templates set. */
 export const MIN_ANDROID_SDK = 36
 export const MIN_IOS = '16.0'
@@ -43,6 +55,8 @@ const PATHS = {
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   config: 'capacitor.config.json',
   androidRes: 'android/app/src/main/res',
+  packageJson: 'package.json',
+  gradle: 'android/app/build.gradle',
 }
 
 /** A drawable resource of that name in the Android project, in any of its folders. */
@@ -163,6 +177,35 @@ export function androidSchemes(manifest, stringsXml = '') {
     }
   }
   return schemes
+}
+
+/** The attributes of the manifest's <application> tag. */
+export function applicationAttributes(manifest) {
+  const tag = /<application\b[^>]*>/.exec(withoutXmlComments(manifest))?.[0] ?? ''
+  return Object.fromEntries([...tag.matchAll(/\b([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+}
+
+/**
+ * Whether backup rules (a <full-backup-content> file, or one section of <data-extraction-rules>)
+ * leave a shared-preferences file out: excluded by name or with all of its domain, or not among
+ * the rules' includes when they list some.
+ */
+export function leavesOut(rules, file) {
+  const entries = [...rules.matchAll(/<(include|exclude)\b([^>]*)\/?>/g)].map((m) => ({
+    kind: m[1],
+    domain: /\bdomain="([^"]*)"/.exec(m[2])?.[1],
+    path: (/\bpath="([^"]*)"/.exec(m[2])?.[1] ?? '.').replace(/^\.\/|\/$/g, '') || '.',
+  }))
+  const covers = (e) => (e.domain === 'sharedpref' && (e.path === file || e.path === '.')) || (e.domain === 'root' && e.path === '.')
+  if (entries.some((e) => e.kind === 'exclude' && e.domain === 'sharedpref' && (e.path === file || e.path === '.'))) return true
+  const includes = entries.filter((e) => e.kind === 'include')
+  return includes.length > 0 && !includes.some(covers)
+}
+
+/** One section of data extraction rules ("cloud-backup", "device-transfer"); null when it is missing. */
+export function rulesSection(rules, name) {
+  const m = new RegExp(`<${name}\\b[^>]*?(?:/>|>([\\s\\S]*?)</${name}>)`).exec(withoutXmlComments(rules))
+  return m ? (m[1] ?? '') : null
 }
 
 /** compileSdk and targetSdk of android/variables.gradle; null where it sets none. */
@@ -323,6 +366,59 @@ export function checkProject(root) {
     const icon = config.plugins?.LocalNotifications?.smallIcon
     if (typeof icon !== 'string' || icon === '') problems.push(`@capacitor/local-notifications needs plugins.LocalNotifications.smallIcon in ${PATHS.config}: a white drawable in ${PATHS.androidRes}/drawable`)
     else if (!hasDrawable(root, icon)) problems.push(`the notification icon ${icon} of ${PATHS.config} is no drawable in ${PATHS.androidRes}`)
+  }
+
+  // the keystore's file on Android: no backup to the cloud, and no transfer to another phone
+  // (Android 12 and later move the app's data to a new phone even with backups off)
+  if (manifest !== null) {
+    const app = applicationAttributes(manifest)
+    const rulesOf = (attr) => {
+      const ref = /^@xml\/(.+)$/.exec(app[attr] ?? '')
+      if (!ref) return null
+      const file = join(root, PATHS.androidRes, 'xml', `${ref[1]}.xml`)
+      return existsSync(file) ? withoutXmlComments(readFileSync(file, 'utf8')) : ''
+    }
+    const extraction = rulesOf('android:dataExtractionRules')
+    const transfer = extraction === null ? null : rulesSection(extraction, 'device-transfer')
+    if (transfer === null || !leavesOut(transfer, KEYSTORE_PREFS_FILE)) {
+      problems.push(`${PATHS.manifest}: the move to a new phone would carry the keystore's ${KEYSTORE_PREFS_FILE} along; android:dataExtractionRules must name rules whose <device-transfer> excludes it`)
+    }
+    if (app['android:allowBackup'] !== 'false') {
+      const cloud = extraction === null ? null : rulesSection(extraction, 'cloud-backup')
+      const full = rulesOf('android:fullBackupContent')
+      const fullOff = app['android:fullBackupContent'] === 'false'
+      if (cloud === null || !leavesOut(cloud, KEYSTORE_PREFS_FILE) || (!fullOff && (full === null || !leavesOut(full, KEYSTORE_PREFS_FILE)))) {
+        problems.push(`${PATHS.manifest} allows backups (android:allowBackup="${app['android:allowBackup'] ?? 'true'}") that would carry the keystore's ${KEYSTORE_PREFS_FILE} off the phone: set it to "false", or give backup rules (android:fullBackupContent, and <cloud-backup> of android:dataExtractionRules) that exclude it`)
+      }
+    }
+  }
+
+  // the keystore's iOS items: on this phone only, not in backups moved to another one
+  if (plugins.has(KEYCHAIN_PLUGIN)) {
+    const source = join(root, KEYCHAIN_SOURCE)
+    const classes = existsSync(source) ? keychainClasses(readFileSync(source, 'utf8')) : []
+    const others = classes.filter((c) => !c.endsWith('ThisDeviceOnly'))
+    if (!existsSync(source)) problems.push(`${KEYCHAIN_SOURCE} is missing: run npm install`)
+    else if (classes.length === 0 || others.length > 0) problems.push(`${KEYCHAIN_SOURCE} writes Keychain items as ${others.join(', ') || 'nothing it names'}, not for this device only: run node scripts/keychain-this-device.mjs (npm install runs it)`)
+  }
+
+  // the app switcher shows the splash, not wallet balances and ID numbers
+  if (!plugins.has(PRIVACY_PLUGIN)) problems.push(`the app switcher would show the screen: the code imports no ${PRIVACY_PLUGIN}`)
+  else if (!files.some((f) => /\bPrivacyScreen\.enable\(/.test(f.text))) problems.push(`${PRIVACY_PLUGIN} is imported, but nothing calls PrivacyScreen.enable()`)
+
+  // the version code, kept in package.json, that both projects take
+  const pkgText = read('packageJson')
+  if (pkgText !== null) {
+    const code = JSON.parse(pkgText).versionCode
+    if (!Number.isInteger(code)) problems.push(`${PATHS.packageJson} has no whole-number versionCode`)
+    else if (code < RELEASED_VERSION_CODE) problems.push(`the version code ${code} of ${PATHS.packageJson} is below ${RELEASED_VERSION_CODE}, the release in the stores: the phones would refuse it as an update`)
+    const gradle = read('gradle')
+    if (gradle !== null && !/versionCode\s+appVersionCode\b/.test(gradle)) problems.push(`${PATHS.gradle} does not take its versionCode from ${PATHS.packageJson}`)
+    const pbx = read('pbxproj')
+    const builds = pbx === null ? [] : [...pbx.matchAll(/CURRENT_PROJECT_VERSION = "?([^";\n]*)"?;/g)].map((m) => m[1])
+    if (pbx !== null && Number.isInteger(code) && (builds.length === 0 || builds.some((b) => b !== String(code)))) {
+      problems.push(`${PATHS.pbxproj} has the build number ${[...new Set(builds)].join(', ') || 'nowhere'}, not the versionCode ${code}: run npm run build:phone`)
+    }
   }
 
   // (c) current systems

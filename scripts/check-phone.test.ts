@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { androidPermissions, androidSchemes, atLeast, checkProject, iosTargets, modulesLoaded, parsePlist } from './check-phone.mjs'
+import { KEYCHAIN_SOURCE, keychainClasses, thisDeviceOnly } from './keychain-this-device.mjs'
 
 const SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'check-phone.mjs')
 
@@ -125,9 +126,16 @@ describe('reading the projects', () => {
 })
 
 // A small phone project as cap sync leaves it, with the code importing camera, media, the app
-// plugin and the file system (on its cache only).
+// plugin, the file system (on its cache only) and the privacy screen.
 const GOOD: Record<string, string> = {
   'capacitor.config.json': JSON.stringify({ appId: 'com.raruru.app', appName: 'Raruru' }),
+  'package.json': JSON.stringify({ name: 'raruru-client', version: '1.0.13', versionCode: 12005 }),
+  'android/app/build.gradle': `def appVersionCode = appPackage.versionCode\nandroid {\n    defaultConfig {\n        versionCode appVersionCode\n        versionName appVersion\n    }\n}`,
+  'src/platform/privacy.ts': `export async function cover() {\n  const { PrivacyScreen } = await import('@capacitor/privacy-screen')\n  await PrivacyScreen.enable({ ios: { blurEffect: 'none' } })\n}`,
+  'android/app/src/main/res/xml/data_extraction_rules.xml': `<data-extraction-rules>
+    <cloud-backup><exclude domain="sharedpref" path="cap_sec.xml" /></cloud-backup>
+    <device-transfer><exclude domain="sharedpref" path="cap_sec.xml" /></device-transfer>
+</data-extraction-rules>`,
   'src/platform/pickers.ts': `import { Camera } from '@capacitor/camera'\nimport { Directory, Filesystem } from '@capacitor/filesystem'\nexport const where = Directory.Cache`,
   'src/platform/album.ts': `import { Media } from '@capacitor-community/media'\nimport { Capacitor } from '@capacitor/core'`,
   'src/platform/app.ts': `const app = () => import('@capacitor/app')`,
@@ -143,7 +151,9 @@ project(':capacitor-app').projectDir = new File('../node_modules/@capacitor/app/
 include ':capacitor-camera'
 project(':capacitor-camera').projectDir = new File('../node_modules/@capacitor/camera/android')
 include ':capacitor-filesystem'
-project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacitor/filesystem/android')`,
+project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacitor/filesystem/android')
+include ':capacitor-privacy-screen'
+project(':capacitor-privacy-screen').projectDir = new File('../node_modules/@capacitor/privacy-screen/android')`,
   'ios/App/CapApp-SPM/Package.swift': `let package = Package(
     name: "CapApp-SPM",
     platforms: [.iOS(.v16)],
@@ -152,12 +162,13 @@ project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacit
         .package(name: "CapacitorCommunityMedia", path: "../../../node_modules/@capacitor-community/media"),
         .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
         .package(name: "CapacitorCamera", path: "../../../node_modules/@capacitor/camera"),
-        .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem")
+        .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem"),
+        .package(name: "CapacitorPrivacyScreen", path: "../../../node_modules/@capacitor/privacy-screen")
     ]
 )`,
   'android/app/src/main/AndroidManifest.xml': `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
-    <application><activity android:name=".MainActivity">
+    <application android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"><activity android:name=".MainActivity">
         <intent-filter>
             <action android:name="android.intent.action.VIEW" />
             <category android:name="android.intent.category.DEFAULT" />
@@ -178,7 +189,7 @@ project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacit
 	<key>NSPhotoLibraryAddUsageDescription</key><string>需要向相册添加图片，以保存邀请海报</string>
 	<key>NSPhotoLibraryUsageDescription</key><string>需要访问相册以选择头像和证件照片</string>
 </dict></plist>`,
-  'ios/App/App.xcodeproj/project.pbxproj': `buildSettings = {\n\tIPHONEOS_DEPLOYMENT_TARGET = 16.0;\n};\nbuildSettings = {\n\tIPHONEOS_DEPLOYMENT_TARGET = 16.0;\n};`,
+  'ios/App/App.xcodeproj/project.pbxproj': `buildSettings = {\n\tCURRENT_PROJECT_VERSION = 12005;\n\tIPHONEOS_DEPLOYMENT_TARGET = 16.0;\n};\nbuildSettings = {\n\tCURRENT_PROJECT_VERSION = 12005;\n\tIPHONEOS_DEPLOYMENT_TARGET = 16.0;\n};`,
 }
 
 const dirs: string[] = []
@@ -204,7 +215,37 @@ const PLIST = 'ios/App/App/Info.plist'
 
 describe('checkProject', () => {
   it('finds nothing wrong with a project that has all it needs, and names the plugins the app imports', () => {
-    expect(checkProject(project())).toEqual({ problems: [], plugins: ['@capacitor-community/media', '@capacitor/app', '@capacitor/camera', '@capacitor/filesystem'] })
+    expect(checkProject(project())).toEqual({ problems: [], plugins: ['@capacitor-community/media', '@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/privacy-screen'] })
+  })
+
+  it.each<[string, Record<string, string | null>]>([
+    [
+      'backups on, with rules that leave the keystore out of both kinds of backup',
+      {
+        ...edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true" android:fullBackupContent="@xml/backup_rules"'),
+        'android/app/src/main/res/xml/backup_rules.xml': `<full-backup-content><exclude domain="sharedpref" path="cap_sec.xml"/></full-backup-content>`,
+      },
+    ],
+    [
+      'rules that include only what may go',
+      {
+        ...edit(MANIFEST, 'android:allowBackup="false"', 'android:fullBackupContent="false"'),
+        'android/app/src/main/res/xml/data_extraction_rules.xml': `<data-extraction-rules><cloud-backup><include domain="file" path="docs/"/></cloud-backup><device-transfer><include domain="database" path="."/></device-transfer></data-extraction-rules>`,
+      },
+    ],
+    ['all shared preferences left out', { 'android/app/src/main/res/xml/data_extraction_rules.xml': `<data-extraction-rules><device-transfer><exclude domain="sharedpref" path="."/></device-transfer></data-extraction-rules>` }],
+    [
+      'the keystore plugin with its iOS items for this device only',
+      {
+        'src/platform/store.ts': `const keystore = () => import('capacitor-secure-storage-plugin')`,
+        ...edit('android/capacitor.settings.gradle', /$/, "\ninclude ':capacitor-secure-storage-plugin'\nproject(':capacitor-secure-storage-plugin').projectDir = new File('../node_modules/capacitor-secure-storage-plugin/android')"),
+        ...edit('ios/App/CapApp-SPM/Package.swift', '.package(name: "CapacitorApp"', '.package(name: "CapacitorSecureStoragePlugin", path: "../../../node_modules/capacitor-secure-storage-plugin"),\n        .package(name: "CapacitorApp"'),
+        [KEYCHAIN_SOURCE]: 'keychainwrapper.set(value, forKey: key, withAccessibility: .afterFirstUnlockThisDeviceOnly)',
+      },
+    ],
+    ['a version code above the release', { 'package.json': JSON.stringify({ version: '1.1.0', versionCode: 12100 }), ...edit('ios/App/App.xcodeproj/project.pbxproj', /12005/g, '12100') }],
+  ])('finds nothing wrong with %s', (_case, changes) => {
+    expect(checkProject(project(changes)).problems).toEqual([])
   })
 
   it.each<[string, Record<string, string | null>, RegExp | RegExp[]]>([
@@ -277,6 +318,56 @@ describe('checkProject', () => {
     ['an old iOS target in the project', edit('ios/App/App.xcodeproj/project.pbxproj', /16\.0;\n\};$/, '15.0;\n};'), /^the iOS deployment target is 15\.0 in project\.pbxproj; it must be 16\.0 or later/],
     ['an old iOS target in the Swift package', edit('ios/App/CapApp-SPM/Package.swift', '.v16', '.v15'), /^the iOS deployment target is 15\.0 in Package\.swift/],
     ['a missing Info.plist', { [PLIST]: null }, /^ios\/App\/App\/Info\.plist is missing/],
+    [
+      'backups on, as the Capacitor template has it',
+      edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      /^android\/app\/src\/main\/AndroidManifest\.xml allows backups \(android:allowBackup="true"\) that would carry the keystore's cap_sec\.xml off the phone/,
+    ],
+    ['backups on by default (no allowBackup at all)', edit(MANIFEST, 'android:allowBackup="false" ', ''), /allows backups \(android:allowBackup="true"\)/],
+    [
+      'backups on, with rules for Android 12 and later but none for the older ones',
+      edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true" android:fullBackupContent="@xml/missing"'),
+      /allows backups/,
+    ],
+    [
+      'backup rules that leave out something else',
+      { 'android/app/src/main/res/xml/data_extraction_rules.xml': GOOD['android/app/src/main/res/xml/data_extraction_rules.xml'].replace(/cap_sec\.xml/g, 'other.xml') },
+      /the move to a new phone would carry the keystore's cap_sec\.xml along/,
+    ],
+    [
+      'backups off, but no rules for the move to a new phone',
+      edit(MANIFEST, ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /^android\/app\/src\/main\/AndroidManifest\.xml: the move to a new phone would carry the keystore's cap_sec\.xml along/,
+    ],
+    [
+      'a rule in a comment only',
+      { 'android/app/src/main/res/xml/data_extraction_rules.xml': `<data-extraction-rules><device-transfer><!-- <exclude domain="sharedpref" path="cap_sec.xml"/> --></device-transfer></data-extraction-rules>` },
+      /the move to a new phone would carry/,
+    ],
+    [
+      'no privacy screen',
+      { 'src/platform/privacy.ts': null, ...edit('android/capacitor.settings.gradle', /\ninclude ':capacitor-privacy-screen'\n.*/, ''), ...edit('ios/App/CapApp-SPM/Package.swift', /,\n\s*\.package\(name: "CapacitorPrivacyScreen".*\)/, '') },
+      /^the app switcher would show the screen: the code imports no @capacitor\/privacy-screen/,
+    ],
+    ['a privacy screen never switched on', { 'src/platform/privacy.ts': `export const plugin = () => import('@capacitor/privacy-screen')` }, /^@capacitor\/privacy-screen is imported, but nothing calls PrivacyScreen\.enable\(\)/],
+    [
+      'a version code below the release in the stores (what major * 10000 + minor * 100 + patch made of 1.0.13)',
+      { 'package.json': JSON.stringify({ version: '1.0.13', versionCode: 10013 }), ...edit('ios/App/App.xcodeproj/project.pbxproj', /12005/g, '10013') },
+      /^the version code 10013 of package\.json is below 12005, the release in the stores/,
+    ],
+    ['no version code at all', { 'package.json': JSON.stringify({ version: '1.0.13' }) }, /^package\.json has no whole-number versionCode/],
+    ['an Xcode project left at an older build number', edit('ios/App/App.xcodeproj/project.pbxproj', '12005', '10013'), /^ios\/App\/App\.xcodeproj\/project\.pbxproj has the build number 10013, 12005, not the versionCode 12005/],
+    ['a Gradle build that computes its own code', edit('android/app/build.gradle', 'versionCode appVersionCode', 'versionCode 10013'), /^android\/app\/build\.gradle does not take its versionCode from package\.json/],
+    [
+      'the keystore plugin as published, its iOS items free to go to another phone',
+      {
+        'src/platform/store.ts': `const keystore = () => import('capacitor-secure-storage-plugin')`,
+        ...edit('android/capacitor.settings.gradle', /$/, "\ninclude ':capacitor-secure-storage-plugin'\nproject(':capacitor-secure-storage-plugin').projectDir = new File('../node_modules/capacitor-secure-storage-plugin/android')"),
+        ...edit('ios/App/CapApp-SPM/Package.swift', '.package(name: "CapacitorApp"', '.package(name: "CapacitorSecureStoragePlugin", path: "../../../node_modules/capacitor-secure-storage-plugin"),\n        .package(name: "CapacitorApp"'),
+        [KEYCHAIN_SOURCE]: 'set(value, forKey: key, withAccessibility: .afterFirstUnlock)\nset(old, forKey: key, withAccessibility: .afterFirstUnlockThisDeviceOnly)',
+      },
+      /SecureStoragePlugin\.swift writes Keychain items as afterFirstUnlock, not for this device only/,
+    ],
   ])('reports %s, and nothing else', (_case, changes, expected) => {
     const lines = Array.isArray(expected) ? expected : [expected]
     expect(checkProject(project(changes)).problems).toEqual(lines.map((l) => expect.stringMatching(l)))
@@ -303,5 +394,28 @@ describe('checkProject', () => {
     const good = spawnSync(process.execPath, [SCRIPT, project()], { encoding: 'utf8' })
     expect(good.status).toBe(0)
     expect(good.stdout).toMatch(/^check:phone: ok/)
+  })
+})
+
+describe('the keystore plugin made to keep its iOS items on this phone', () => {
+  // the two writes of the plugin's Swift source as published
+  const PUBLISHED = `let saveSuccessful: Bool = keychainwrapper.set(value, forKey: key, withAccessibility: .afterFirstUnlock)
+            let syncValueSuccessful: Bool = keychainwrapper.set(
+                KeychainWrapper.standard.string(forKey: key) ?? "",
+                forKey: key,
+                withAccessibility: .afterFirstUnlock
+            )`
+
+  it('rewrites every write to the ThisDeviceOnly class, once', () => {
+    expect(keychainClasses(PUBLISHED)).toEqual(['afterFirstUnlock', 'afterFirstUnlock'])
+    const patched = thisDeviceOnly(PUBLISHED)
+    expect(keychainClasses(patched)).toEqual(['afterFirstUnlockThisDeviceOnly', 'afterFirstUnlockThisDeviceOnly'])
+    expect(thisDeviceOnly(patched)).toBe(patched)
+    expect(patched.replace(/ThisDeviceOnly/g, '')).toBe(PUBLISHED)
+  })
+
+  it('the installed plugin has been rewritten', () => {
+    const installed = readFileSync(join(dirname(SCRIPT), '..', KEYCHAIN_SOURCE), 'utf8')
+    expect(new Set(keychainClasses(installed))).toEqual(new Set(['afterFirstUnlockThisDeviceOnly']))
   })
 })

@@ -1,7 +1,9 @@
-// The app's version in the phone projects comes from package.json, so a release bumps it once.
-// Android reads it at build time (android/app/build.gradle); for iOS this script writes it into
-// the Xcode project (MARKETING_VERSION and CURRENT_PROJECT_VERSION, which Info.plist takes up).
-// It runs as the last step of `npm run build:phone`, after `cap sync`.
+// The app's version is kept once, in package.json: "version" (the name users and the update check
+// see) and "versionCode" beside it (what the stores compare; a release raises it). The web build
+// injects both (vite.config.ts), Android reads them at build time (android/app/build.gradle), and
+// for iOS this script writes them into the Xcode project (MARKETING_VERSION and
+// CURRENT_PROJECT_VERSION, which Info.plist takes up). It runs as the last step of
+// `npm run build:phone`, after `cap sync`.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,17 +18,21 @@ export function versionParts(version) {
   const m = /^(\d+)\.(\d+)\.(\d+)(?:[-+][0-9A-Za-z.+-]*)?$/.exec(String(version))
   if (!m) throw new Error(`package.json version "${version}" is not major.minor.patch`)
   const [major, minor, patch] = m.slice(1, 4).map(Number)
-  // two digits each, or two versions would share a code (1.100.0 and 2.0.0)
-  if (minor > 99 || patch > 99) throw new Error(`package.json version "${version}": minor and patch must stay below 100`)
   return { major, minor, patch }
 }
 
-/** The build number both stores see: major * 10000 + minor * 100 + patch (1.0.13 -> 10013). */
-export function versionCode(version) {
-  const { major, minor, patch } = versionParts(version)
-  const code = major * 10000 + minor * 100 + patch
-  if (code < 1 || code > MAX_CODE) throw new Error(`package.json version "${version}" gives the version code ${code}, outside 1..${MAX_CODE}`)
-  return code
+/** package.json of this repository, as read from the disk. */
+export function readPackage() {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+}
+
+/** The version name and code of package.json's contents; throws on anything a store would refuse. */
+export function appVersion(pkg) {
+  const name = String(pkg?.version ?? '')
+  versionParts(name)
+  const code = pkg?.versionCode
+  if (!Number.isInteger(code) || code < 1 || code > MAX_CODE) throw new Error(`package.json versionCode "${code}" is not a whole number from 1 to ${MAX_CODE}`)
+  return { name, code }
 }
 
 /** What iOS shows as the version: numbers only, so a pre-release tag is left out. */
@@ -51,9 +57,8 @@ export function withVersion(pbxproj, { marketing, build }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
-    const marketing = marketingVersion(version)
-    const build = versionCode(version)
+    const { name, code: build } = appVersion(readPackage())
+    const marketing = marketingVersion(name)
     const before = readFileSync(PBXPROJ, 'utf8')
     const after = withVersion(before, { marketing, build })
     if (after !== before) writeFileSync(PBXPROJ, after)

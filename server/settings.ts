@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import appPackage from '../package.json' with { type: 'json' }
 
 /** Everything an operator may tune. Each one can come from the environment (see README). */
 export interface Settings {
@@ -71,6 +72,9 @@ function defaultSecret(): string {
   return generatedSecret
 }
 
+/** The app's version as package.json keeps it: out of the box the service reports the app beside it. */
+export const APP_VERSION: string = appPackage.version
+
 export function defaultSettings(): Settings {
   return {
     publicUrl: '',
@@ -84,7 +88,7 @@ export function defaultSettings(): Settings {
     smsIntervalSeconds: 60,
     smsCodeSeconds: 300,
     tokenSeconds: 30 * 24 * 3600,
-    appVersion: '1.0.13',
+    appVersion: APP_VERSION,
     appDownloadUrl: '',
     bodyLimit: 64 * 1024,
     extraOfferings: 0,

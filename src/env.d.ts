@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_CHAIN_EXPLORER_URL?: string
 }
+/** package.json's version and versionCode, written in by the build (vite.config.ts). */
+declare const __APP_VERSION_NAME__: string
+declare const __APP_VERSION_CODE__: number
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

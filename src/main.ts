@@ -14,6 +14,7 @@ import { configureScreens, startHistorySync, topScreen, type ScreenRoute } from 
 import { catalogue, entryPath, tabBar } from './pages/catalogue'
 // The entry screen ships with the start-up code, so the first frame already draws it.
 import EntryScreen from './pages/index/index.vue'
+import LoadFailed from './components/load-failed/load-failed.vue'
 import { askFirstPage } from './pages/index/firstPage'
 import { afterFirstFrame, drawWhenReady, expectFirstFrame } from './app/firstFrame'
 import { quitApp, startAppEvents } from './platform/app'
@@ -22,6 +23,7 @@ import { followScreens } from './platform/statusBar'
 import { followNetwork } from './platform/network'
 import { hideSplashAfter } from './platform/splash'
 import { registerWebApp } from './platform/webApp'
+import { coverInAppSwitcher } from './platform/privacy'
 import { resumeReminders } from './features/reminders'
 
 // Failed calls have already been shown to the user by the request layer.
@@ -48,7 +50,7 @@ function start(): void {
   const devControlsRoute: ScreenRoute = { path: 'dev/controls', title: '控件', header: 'standard', load: () => import('./dev/controls.vue') }
   const screens = catalogue.map((route) => (route.path === entryPath ? { ...route, component: EntryScreen } : route))
   const routes = import.meta.env.DEV ? [...screens, devControlsRoute] : screens
-  configureScreens({ routes, tabBar, onQuit: quitApp })
+  configureScreens({ routes, tabBar, onQuit: quitApp, loadFailed: LoadFailed })
   followScreens()
 
   // The stack is filled before the first drawing, so the frame is drawn once, with its screens.
@@ -72,4 +74,6 @@ function start(): void {
 
 // The splash goes with the first frame (app/firstFrame.ts); this is for a start-up that fails before it.
 hideSplashAfter()
+// before anything of the user's is drawn, beside the store's load
+void coverInAppSwitcher()
 void loadStore().then(start)

@@ -32,8 +32,9 @@ export const wechatAppId: string = (env.VITE_WECHAT_APP_ID ?? '').trim()
 /** Prefix of the app's own pictures under /static/image/: they ship with the app. */
 export const ossurl = ''
 
+/** The installed version: package.json's, written in by the build. */
 export const appIdentity = {
   name: 'Raruru',
-  versionName: '1.0.13',
-  versionCode: 12005,
+  versionName: __APP_VERSION_NAME__,
+  versionCode: __APP_VERSION_CODE__,
 } as const

@@ -1,6 +1,6 @@
 // The screen stack. The engine knows nothing of particular screens: it is handed the
 // catalogue at start-up and only opens addresses that the catalogue lists.
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive, type Component } from 'vue'
 import type { Address, ScreenEntry, ScreenRoute, TabBarConfig } from './types'
 import { parseAddress, buildAnyAddress } from './address'
 import { openInSystemBrowser } from '@/platform/browser'
@@ -25,12 +25,20 @@ const topListeners = new Set<TopListener>()
 /** Called when back is asked on a root screen: on a phone the app quits. */
 let quitHandler: () => void = () => {}
 
-export function configureScreens(options: { routes: ScreenRoute[]; tabBar: TabBarConfig; onQuit?: () => void }): void {
+/** What a screen shows whose code did not load (the app's retry state); it emits "retry". */
+let loadFailedView: Component | null = null
+
+export function configureScreens(options: { routes: ScreenRoute[]; tabBar: TabBarConfig; onQuit?: () => void; loadFailed?: Component }): void {
   routes = new Map(options.routes.map((r) => [r.path, r]))
   tabBar = options.tabBar
   if (options.onQuit) quitHandler = options.onQuit
+  if (options.loadFailed) loadFailedView = options.loadFailed
   stackState.stack = []
   stackState.aliveTabs = []
+}
+
+export function getLoadFailedView(): Component | null {
+  return loadFailedView
 }
 
 export function getTabBar(): TabBarConfig | null {

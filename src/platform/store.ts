@@ -1,15 +1,20 @@
 // The phone's small persistent key-value store. Values are kept as JSON so records and texts
 // come back as they were stored. The screens read it synchronously: in a browser it is
-// localStorage; on a phone it is a copy in memory of the native Preferences, loaded once before
-// the first screen and written through, so a web view whose storage the system cleared does not
-// sign the user out.
+// localStorage; on a phone it is a copy in memory of the native store, loaded once before the
+// first screen and written through, so a web view whose storage the system cleared does not sign
+// the user out. On a phone the sign-in token and the user's record (real name and ID number once
+// verified) are kept in the Android Keystore / iOS Keychain, never in Preferences or the web view.
 import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 import { isNativePhone } from './native'
 
 // "saleReminders": the sale reminders the user has set (app/saleReminders.ts), signed in or not.
 export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders'
 
 const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders']
+/** What only the phone's keystore holds. */
+export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['token', 'userinfo'])
+const isSecret = (key: string): boolean => SECRET_KEYS.has(key as StoreKey)
 
 interface Backend {
   getItem(key: string): string | null
@@ -31,19 +36,30 @@ function reportWrite(e: unknown): void {
 
 /** The phone's values once loaded; null in a browser and until the load has finished. */
 let phoneCopy: Map<string, string> | null = null
-/** The native store, set together with phoneCopy. */
+/** The native stores, set together with phoneCopy. */
 let Preferences: PreferencesPlugin | null = null
+let Keystore: SecureStoragePluginPlugin | null = null
 
 const phoneBackend: Backend = {
   getItem: (key) => phoneCopy?.get(key) ?? null,
   setItem(key, value) {
     phoneCopy?.set(key, value)
+    if (isSecret(key)) {
+      void Keystore?.set({ key, value }).catch(reportWrite)
+      return
+    }
     void Preferences?.set({ key, value }).catch(reportWrite)
     // a second copy in the web view, should a native write ever fail
     webSet(key, value)
   },
   removeItem(key) {
     phoneCopy?.delete(key)
+    if (isSecret(key)) {
+      void Keystore?.remove({ key }).catch(() => {
+        // nothing was kept under that key
+      })
+      return
+    }
     void Preferences?.remove({ key }).catch(reportWrite)
     webStorage()?.removeItem(key)
   },
@@ -63,34 +79,77 @@ function backend(): Backend | null {
 
 let loading: Promise<void> | null = null
 
+/** The keystore's value of a key; null when it holds none (the plugin refuses the read then). */
+async function keystoreValue(keystore: SecureStoragePluginPlugin, key: string): Promise<string | null> {
+  try {
+    const { value } = await keystore.get({ key })
+    return typeof value === 'string' ? value : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A secret's value at start-up. An earlier version of the app kept it in Preferences and the web
+ * view: it moves into the keystore, and leaves the old places once the keystore holds it, so a
+ * keystore that refuses the write costs no sign-in (the move is tried again at the next start).
+ */
+async function loadSecret(keystore: SecureStoragePluginPlugin, prefs: PreferencesPlugin, key: string, web: Storage | null): Promise<string | null> {
+  const inPrefs = (await prefs.get({ key })).value ?? null
+  const inWeb = web?.getItem(key) ?? null
+  const earlier = inPrefs ?? inWeb
+  let value = await keystoreValue(keystore, key)
+  if (value === null && earlier !== null) {
+    try {
+      await keystore.set({ key, value: earlier })
+      value = earlier
+    } catch (e) {
+      console.warn('[store] the keystore did not take a value; it stays where it was until the next start', e)
+      return earlier
+    }
+  }
+  if (inPrefs !== null) await prefs.remove({ key })
+  if (inWeb !== null) web?.removeItem(key)
+  return value
+}
+
+/** A plain value at start-up: Preferences, or what only the web view held (an earlier version). */
+async function loadPlain(prefs: PreferencesPlugin, key: string, web: Storage | null): Promise<string | null> {
+  const { value } = await prefs.get({ key })
+  if (value != null) return value
+  const earlier = web?.getItem(key) ?? null
+  if (earlier != null) await prefs.set({ key, value: earlier })
+  return earlier
+}
+
 /**
  * Loads the phone's values before the first screen reads them; resolves at once in a browser.
- * Values that only the web view holds (written by an earlier version of the app) are taken over.
  * When the native store cannot be read the app goes on with the web view's storage.
  */
 export function loadStore(): Promise<void> {
   if (!isNativePhone()) return Promise.resolve()
   loading ??= (async () => {
-    // the plugin's code loads only on a phone
-    const { Preferences: native } = await import('@capacitor/preferences')
-    const copy = new Map<string, string>()
+    // the plugins' code loads only on a phone
+    const [{ Preferences: prefs }, { SecureStoragePlugin: keystore }] = await Promise.all([import('@capacitor/preferences'), import('capacitor-secure-storage-plugin')])
     const web = webStorage()
-    for (const key of KEYS) {
-      const { value } = await native.get({ key })
-      if (value != null) {
-        copy.set(key, value)
-        continue
-      }
-      const earlier = web?.getItem(key)
-      if (earlier != null) {
-        copy.set(key, earlier)
-        await native.set({ key, value: earlier })
-      }
-    }
-    Preferences = native
+    const values = await Promise.all(KEYS.map((key) => (isSecret(key) ? loadSecret(keystore, prefs, key, web) : loadPlain(prefs, key, web))))
+    const copy = new Map<string, string>()
+    KEYS.forEach((key, i) => {
+      const value = values[i]
+      if (value != null) copy.set(key, value)
+    })
+    Preferences = prefs
+    Keystore = keystore
     phoneCopy = copy
   })().catch((e) => {
+    // this run goes on with what the web view holds; nothing is written to a native store, and
+    // the sign-in stays in memory rather than in the web view
     console.warn('[store] the phone store could not be read; using the web view storage', e)
+    const web = webStorage()
+    phoneCopy = new Map(KEYS.flatMap((key) => {
+      const value = web?.getItem(key)
+      return value == null ? [] : [[key, value] as [string, string]]
+    }))
   })
   return loading
 }

@@ -1,8 +1,10 @@
-// File transfer of the phone's HTTPS client: multipart upload of a picked file, download of a
-// file, keeping a downloaded file and opening it in the document viewer. In a browser these are
-// fetch, a download through a link, and a new tab for what a browser can show itself.
+// File transfer: multipart upload of a picked file, download of a file, keeping a downloaded file
+// and opening it in the document viewer. In a browser these are fetch, a download through a link,
+// and a new tab for what a browser can show itself. On a phone a kept file is downloaded by the
+// File Transfer plugin into the app's own documents (iOS: Documents; Android: the app's files),
+// where it stays, and opened by the File Viewer plugin: a web view downloads nothing by a link.
 import type { PickedFile } from './pickers'
-import { convertFileSrc } from './native'
+import { convertFileSrc, isNativePhone, onFirstUse } from './native'
 
 const TRANSFER_TIMEOUT_MS = 60000
 
@@ -85,6 +87,69 @@ export function downloadFile(url: string): Promise<DownloadAnswer> {
 
 const kept = new Map<string, Blob>()
 
+const filesystem = onFirstUse(() => import('@capacitor/filesystem'))
+const fileTransfer = onFirstUse(() => import('@capacitor/file-transfer'))
+const fileViewer = onFirstUse(() => import('@capacitor/file-viewer'))
+
+/**
+ * A file name of the phone from the last part of an address: the address comes from the service,
+ * so nothing in it may lead out of the app's documents (no separators, no leading dots).
+ */
+export function phoneFileName(url: string): string {
+  let last = ''
+  try {
+    last = new URL(url, location.href).pathname.split('/').pop() ?? ''
+  } catch {
+    last = ''
+  }
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // a broken escape: the name as it stands
+  }
+  const clean = last.replace(/[\u0000-\u001f\\/:*?"<>|]+/g, '_').replace(/^[.\s]+/, '').trim()
+  return clean || 'download'
+}
+
+/** The path a file of the phone is shown by: its file:// address without the scheme. */
+export function shownPath(uri: string): string {
+  const path = uri.replace(/^file:\/\//, '')
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+async function downloadOnPhone(url: string): Promise<string> {
+  const [{ Directory, Filesystem }, { FileTransfer }] = await Promise.all([filesystem(), fileTransfer()])
+  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: phoneFileName(url) })
+  try {
+    const answer = await FileTransfer.downloadFile({ url, path: uri, connectTimeout: TRANSFER_TIMEOUT_MS, readTimeout: TRANSFER_TIMEOUT_MS })
+    const saved = answer.path || uri
+    // only a file that is there, with something in it, counts as kept
+    const { size } = await Filesystem.stat({ path: saved })
+    if (!(Number(size) > 0)) throw new TransferError('下载的文件是空的')
+    return saved
+  } catch (e) {
+    // no half-written file under the agreement's name
+    await Filesystem.deleteFile({ path: uri }).catch(() => {})
+    throw e instanceof TransferError ? e : new TransferError('下载失败', e)
+  }
+}
+
+/**
+ * Downloads a file and keeps it for good; resolves with the path it is kept at (on a phone the
+ * file's path in the app's documents, in a browser its name in the downloads). Rejects when the
+ * download or the save failed, the service answered other than 200 included.
+ */
+export async function keepDownload(url: string): Promise<string> {
+  if (isNativePhone()) return shownPath(await downloadOnPhone(url))
+  const answer = await downloadFile(url)
+  if (answer.statusCode !== 200) throw new TransferError(`download answered ${answer.statusCode}`)
+  return saveFile(answer)
+}
+
 /** Keeps a downloaded file (in a browser: hands it to the browser's downloads); resolves with its path. */
 export async function saveFile(download: DownloadAnswer): Promise<string> {
   const href = URL.createObjectURL(download.blob)
@@ -106,7 +171,18 @@ function viewable(type: string): boolean {
 }
 
 /** Opens a kept file in the document viewer; false when nothing here can show it. */
-export function openDocument(path: string): boolean {
+export async function openDocument(path: string): Promise<boolean> {
+  if (isNativePhone()) {
+    try {
+      const { FileViewer } = await fileViewer()
+      await FileViewer.openDocumentFromLocalPath({ path })
+      return true
+    } catch (e) {
+      // no app on the phone opens this kind of document: the file stays kept all the same
+      console.warn('[transfer] the document viewer did not open the file', e)
+      return false
+    }
+  }
   const blob = kept.get(path)
   if (!blob || !viewable(blob.type)) return false
   const href = URL.createObjectURL(blob)

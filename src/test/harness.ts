@@ -6,6 +6,7 @@ import { nextTick } from 'vue'
 import { createApiClient } from '@/api/client'
 import { configureScreens, Navigator, stackState, topScreen, type Address } from '@/engine'
 import ScreenFrame from '@/engine/ScreenFrame.vue'
+import LoadFailed from '@/components/load-failed/load-failed.vue'
 import { catalogue, tabBar } from '@/pages/catalogue'
 import { baseUrl } from '@/config/env'
 import { createFakeTransport, type FakeAnswer, type FakeHandler, type FakeTransport } from './fakeTransport'
@@ -40,7 +41,8 @@ export const trackedCatalogue = catalogue.map((route) => ({
   load: () => {
     const p = route.load()
     pendingLoads.add(p)
-    void p.finally(() => pendingLoads.delete(p))
+    // the caller hears of a failure; this bookkeeping must not report it a second time
+    p.finally(() => pendingLoads.delete(p)).catch(() => {})
     return p
   },
 }))
@@ -74,7 +76,7 @@ export async function mountApp(
 ): Promise<AppHarness> {
   const api = createFakeTransport(options.answers)
   createApiClient(baseUrl, api.transport)
-  configureScreens({ routes: trackedCatalogue, tabBar })
+  configureScreens({ routes: trackedCatalogue, tabBar, loadFailed: LoadFailed })
   const host = document.createElement('div')
   document.body.appendChild(host)
   // A test that watches for faults gets every error Vue catches in a render, a hook or a handler.

@@ -6,23 +6,21 @@ import { Navigator } from '@/engine'
 import { LocalStore } from '@/platform/store'
 import { osshttp } from '@/config/env'
 import type { PickedFile } from '@/platform/pickers'
-import type { DownloadAnswer, UploadAnswer, UploadRequest } from '@/platform/transfer'
+import { TransferError, type UploadAnswer, type UploadRequest } from '@/platform/transfer'
 import type { FakeAnswer, FakeHandler } from '@/test/fakeTransport'
 
 const fakes = vi.hoisted(() => ({
   choosePicture: vi.fn<(o: unknown) => Promise<PickedFile | null>>(),
   chooseDocument: vi.fn<(o: unknown) => Promise<PickedFile | null>>(),
   uploadFile: vi.fn<(r: UploadRequest) => Promise<UploadAnswer>>(),
-  downloadFile: vi.fn<(url: string) => Promise<DownloadAnswer>>(),
-  saveFile: vi.fn<(d: DownloadAnswer) => Promise<string>>(),
-  openDocument: vi.fn<(path: string) => boolean>(),
+  keepDownload: vi.fn<(url: string) => Promise<string>>(),
+  openDocument: vi.fn<(path: string) => Promise<boolean>>(),
 }))
 vi.mock('@/platform/pickers', async (real) => ({ ...(await real<object>()), choosePicture: fakes.choosePicture, chooseDocument: fakes.chooseDocument }))
 vi.mock('@/platform/transfer', async (real) => ({
   ...(await real<object>()),
   uploadFile: fakes.uploadFile,
-  downloadFile: fakes.downloadFile,
-  saveFile: fakes.saveFile,
+  keepDownload: fakes.keepDownload,
   openDocument: fakes.openDocument,
 }))
 
@@ -51,9 +49,8 @@ beforeEach(() => {
   fakes.choosePicture.mockReset().mockResolvedValue({ path: 'id.jpg', file: new File([new Uint8Array([0xff, 0xd8, 0xff])], 'id.jpg'), type: 'jpg' })
   fakes.chooseDocument.mockReset().mockResolvedValue({ path: '签署协议.pdf', file: new File(['%PDF'], '签署协议.pdf'), name: '签署协议.pdf', type: 'pdf' })
   fakes.uploadFile.mockReset().mockResolvedValue({ statusCode: 200, data: '' })
-  fakes.downloadFile.mockReset().mockResolvedValue({ statusCode: 200, blob: new Blob(['PK']), name: 'issuer-agreement.docx' })
-  fakes.saveFile.mockReset().mockResolvedValue('issuer-agreement.docx')
-  fakes.openDocument.mockReset().mockReturnValue(true)
+  fakes.keepDownload.mockReset().mockResolvedValue('issuer-agreement.docx')
+  fakes.openDocument.mockReset().mockResolvedValue(true)
 })
 
 async function openApply(issuer: FakeAnswer | FakeHandler = ok({}), answers: Record<string, FakeAnswer | FakeHandler> = {}) {
@@ -195,7 +192,7 @@ describe('review states', () => {
     expect(fakes.choosePicture).not.toHaveBeenCalled()
     expect(fakes.chooseDocument).not.toHaveBeenCalled()
     await tap(screen(), '下载')
-    expect(fakes.downloadFile).toHaveBeenCalledWith(osshttp + '/docs/issuer-agreement.docx')
+    expect(fakes.keepDownload).toHaveBeenCalledWith(osshttp + '/docs/issuer-agreement.docx')
   })
 })
 
@@ -407,8 +404,7 @@ describe('agreement download', () => {
   it('keeps the file, says where for 3000 ms, then opens it', async () => {
     const app = await openApply()
     await tap(screen(), '下载')
-    expect(fakes.downloadFile).toHaveBeenCalledWith(osshttp + '/docs/issuer-agreement.docx')
-    expect(fakes.saveFile).toHaveBeenCalledOnce()
+    expect(fakes.keepDownload).toHaveBeenCalledExactlyOnceWith(osshttp + '/docs/issuer-agreement.docx')
     expect(toastText()).toBe('文件已保存：issuer-agreement.docx')
     await vi.advanceTimersByTimeAsync(2900)
     expect(toastText()).toBe('文件已保存：issuer-agreement.docx')
@@ -419,20 +415,21 @@ describe('agreement download', () => {
   })
 
   it('shows "下载中..." while the file comes', async () => {
-    let answer!: (a: DownloadAnswer) => void
-    fakes.downloadFile.mockImplementation(() => new Promise((r) => (answer = r)))
+    let answer!: (path: string) => void
+    fakes.keepDownload.mockImplementation(() => new Promise((r) => (answer = r)))
     const app = await openApply()
     await tap(screen(), '下载')
     expect(toastText()).toBe('下载中...')
-    answer({ statusCode: 200, blob: new Blob(['PK']), name: 'a.docx' })
+    answer('issuer-agreement.docx')
     await app.settle()
     expect(toastText()).toBe('文件已保存：issuer-agreement.docx')
   })
 
   it.each([
-    ['a broken transfer', () => fakes.downloadFile.mockRejectedValue(new Error('offline'))],
-    ['an answer other than 200', () => fakes.downloadFile.mockResolvedValue({ statusCode: 404, blob: new Blob([]), name: 'x' })],
-    ['a failed save', () => fakes.saveFile.mockRejectedValue(new Error('disk full'))],
+    // what each of these is, the transfer's own tests say (platform/transfer.test.ts)
+    ['a broken transfer', () => fakes.keepDownload.mockRejectedValue(new TransferError('网络异常，请检查网络后重试'))],
+    ['an answer other than 200', () => fakes.keepDownload.mockRejectedValue(new TransferError('download answered 404'))],
+    ['a failed save', () => fakes.keepDownload.mockRejectedValue(new Error('disk full'))],
   ])('%s shows "失败请重新下载", and a second tap downloads again', async (_what, arrange) => {
     arrange()
     await openApply()
@@ -440,13 +437,13 @@ describe('agreement download', () => {
     expect(toastText()).toBe('失败请重新下载')
     expect(fakes.openDocument).not.toHaveBeenCalled()
     await tap(screen(), '下载')
-    expect(fakes.downloadFile).toHaveBeenCalledTimes(2)
+    expect(fakes.keepDownload).toHaveBeenCalledTimes(2)
   })
 
   it('without an agreement from the service asks nothing of the network', async () => {
     await openApply(ok({}), { 'index/getConfig': ok({}) })
     await tap(screen(), '下载')
-    expect(fakes.downloadFile).not.toHaveBeenCalled()
+    expect(fakes.keepDownload).not.toHaveBeenCalled()
     expect(toastText()).toBe('失败请重新下载')
   })
 })
