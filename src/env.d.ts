@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_HOST?: string
   readonly VITE_H5_URL?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_MARKET_OPEN?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

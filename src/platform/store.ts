@@ -7,9 +7,9 @@ import type { PreferencesPlugin } from '@capacitor/preferences'
 import { isNativePhone } from './native'
 
 // "saleReminders": the sale reminders the user has set (app/saleReminders.ts), signed in or not.
-export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders'
+export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders' | 'searchHistory'
 
-const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders']
+const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory']
 
 interface Backend {
   getItem(key: string): string | null
