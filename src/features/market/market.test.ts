@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApiClient } from '@/api/client'
-import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
+import { createFakeTransport, type FakeHandler, type FakeTransport } from '@/test/fakeTransport'
 import { ok } from '@/test/harness'
 import { NO_FILTER, filterFields, filterFromQuery, withOrder, withSeries, withType, type MarketFilter } from './filters'
 import { clearSearches, dropSearch, keepSearch, searchHistory } from './history'
@@ -61,8 +61,8 @@ describe('market names', () => {
   beforeEach(() => {
     forgetNames()
     fake = createFakeTransport({
-      'index/getSeries': (req) => ok(req.data.type === 2 ? [{ id: 1, name: '敦煌飞天系列' }, { id: 2, name: '山海经异兽系列' }, { id: 'x', name: '坏行' }] : [{ id: 7, name: '异兽奇缘盲盒系列' }]),
-      'index/getCollectionGoods': (req) => ok(req.data.series_id === 1 ? [{ id: 101, name: '飞天·反弹琵琶' }] : [{ id: 108, name: '山海经·九尾狐' }, { id: 109 }]),
+      'index/getSeries': ((req) => ok(req.data.type === 2 ? [{ id: 1, name: '敦煌飞天系列' }, { id: 2, name: '山海经异兽系列' }, { id: 'x', name: '坏行' }] : [{ id: 7, name: '异兽奇缘盲盒系列' }])) as FakeHandler,
+      'index/getCollectionGoods': ((req) => ok(req.data.series_id === 1 ? [{ id: 101, name: '飞天·反弹琵琶' }] : [{ id: 108, name: '山海经·九尾狐' }, { id: 109 }])) as FakeHandler,
     })
     createApiClient('https://svc.example/', fake.transport)
   })

@@ -241,8 +241,8 @@ describe('market filters', () => {
   it('a filter that matches nothing shows the empty state, and a failed series list offers another try', async () => {
     let seriesFail = true
     await open({
-      [LIST]: (req) => (req.data.goods_type ? page(1, 1, []) : page(1, 1, listings(1, 2))),
-      [SERIES]: (req) => (seriesFail ? { code: 0, msg: '网络繁忙' } : nameAnswers[SERIES](req)),
+      [LIST]: ((req) => (req.data.goods_type ? page(1, 1, []) : page(1, 1, listings(1, 2)))) as FakeHandler,
+      [SERIES]: ((req) => (seriesFail ? { code: 0, msg: '网络繁忙' } : nameAnswers[SERIES](req))) as FakeHandler,
     })
     await choose('盲盒')
     expect(cards()).toHaveLength(0)

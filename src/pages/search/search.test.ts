@@ -1,7 +1,7 @@
 import { beforeEach, describe, it, expect, vi } from 'vitest'
 import { confirmModel, mountApp, ok, type AppHarness } from '@/test/harness'
 import { byText, screenSession, tap, typeInto } from '@/test/screenSteps'
-import { Navigator } from '@/engine'
+import { Navigator, type Address } from '@/engine'
 import type { FakeHandler } from '@/test/fakeTransport'
 import { forgetNames } from '@/features/market/names'
 import { LocalStore } from '@/platform/store'
@@ -23,8 +23,8 @@ const answers: Record<string, FakeHandler> = {
 beforeEach(() => forgetNames())
 
 /** The search opened on top of `below` (the market by default, as its search icon does). */
-async function open(below: string = `/${MARKET}`, extra: Record<string, FakeHandler> = {}) {
-  const app = (session.app = await mountApp({ start: below as `/${string}`, answers: { ...answers, ...extra } }))
+async function open(below: Address = `/${MARKET}`, extra: Record<string, FakeHandler> = {}) {
+  const app = (session.app = await mountApp({ start: below, answers: { ...answers, ...extra } }))
   Navigator.push(`/${SCREEN}`)
   for (let i = 0; i < 20 && !top()?.querySelector('.search'); i++) await app.settle()
   return app
