@@ -30,11 +30,19 @@ async function openMarket(page: Page) {
   return market
 }
 
-/** Taps an option of the filter panel (opening it first) and gives the market request it brought. */
-async function choose(page: Page, text: string): Promise<Record<string, unknown>> {
+/**
+ * Taps an option of the filter panel and gives the market request it brought. The panel is opened
+ * first unless the last choice left it open (a collectible series does).
+ */
+async function choose(page: Page, text: string, left: 'open' | 'closed' = 'closed'): Promise<Record<string, unknown>> {
   const market = topScreen(page)
   const panel = market.locator('.mf-panel')
-  if (!(await panel.isVisible())) await market.getByRole('button', { name: '筛选', exact: true }).click()
+  if (left === 'closed') {
+    // wait for the last choice's closing to end, so the tap on 筛选 opens it again
+    await expect(panel).toBeHidden()
+    await market.getByRole('button', { name: '筛选', exact: true }).click()
+  }
+  await expect(panel).toBeVisible()
   const asked = page.waitForRequest(isList)
   await panel.getByRole('button', { name: text, exact: true }).click()
   return bodyOf(await asked)
@@ -68,7 +76,7 @@ test('each filter narrows the market, the order sorts it, a chip clears one and 
   for (const name of season) expect(name).toMatch(/^节气·/)
   await expect(market.locator('.mf-panel .mf-section').nth(2).getByRole('button')).toHaveText(['节气·立春', '节气·雨水', '节气·惊蛰', '节气·清明', '节气·芒种', '节气·夏至'])
 
-  expect(await choose(page, '节气·夏至')).toEqual({ list_rows: 15, page: 1, goods_type: 2, series_id: 3, goods_id: 118 })
+  expect(await choose(page, '节气·夏至', 'open')).toEqual({ list_rows: 15, page: 1, goods_type: 2, series_id: 3, goods_id: 118 })
   const summer = await showsListingsOf(page, { goods_type: 2, series_id: 3, goods_id: 118 })
   expect(new Set(summer)).toEqual(new Set(['节气·夏至']))
 

@@ -15,7 +15,7 @@ test('start-up reads the native store, and a sign-in written there outlives the 
   const phone = await startAsPhone(page, { platform: 'android', insets: INSETS })
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
-  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory'])
 
   await signInFromMyTab(page)
   const token = phone.preferences.get('token')
@@ -32,7 +32,7 @@ test('start-up reads the native store, and a sign-in written there outlives the 
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
   await expect(topScreen(page).getByText(nickname!, { exact: true })).toBeVisible()
   await expect(topScreen(page).getByText('未登录')).toHaveCount(0)
-  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory'])
 })
 
 test('the back button closes a pop-up, then the pushed screen, and on the home screen quits', async ({ page }) => {
