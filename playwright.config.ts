@@ -2,7 +2,7 @@
 // (or CHROMIUM_PATH) at phone size. scripts/e2e.mjs builds the app for these ports first.
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
-import { E2E_CLIENT_PORT, E2E_CLIENT_PORTS, E2E_OUT_DIRS, E2E_SERVICE_PORTS, E2E_WORKERS } from './e2e/ports'
+import { E2E_CLIENT_PORT, E2E_CLIENT_PORTS, E2E_OPEN_CLIENT_PORTS, E2E_OPEN_OUT_DIRS, E2E_OUT_DIRS, E2E_SERVICE_PORTS, E2E_WORKERS } from './e2e/ports'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,5 +37,16 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    // the same app built with the market open, where one was built
+    ...(E2E_OPEN_CLIENT_PORTS[i]
+      ? [
+          {
+            command: `npx vite preview --outDir ${E2E_OPEN_OUT_DIRS[i]} --port ${E2E_OPEN_CLIENT_PORTS[i]} --strictPort --bypass-lock`,
+            url: `http://127.0.0.1:${E2E_OPEN_CLIENT_PORTS[i]}/`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+          },
+        ]
+      : []),
   ]),
 })

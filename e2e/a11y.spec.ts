@@ -271,6 +271,7 @@ test('the search screen after a search', async ({ page }) => {
   await open(page, '/pages/search/search', 'pages/search/search')
   await topScreen(page).getByPlaceholder('请输入关键词').fill('九尾狐')
   await topScreen(page).getByText('搜索', { exact: true }).click()
+  await expect(topScreen(page).locator('.search-hit').first()).toBeVisible()
   expect(await findings(page)).toEqual([])
 })
 

@@ -1,6 +1,6 @@
 // The resale market on the demo service: the list by its address, paging, a listing bought and paid
 // in the web cashier and found in the order centre; two buyers at once for one listing; the resale
-// form and the search screen by their addresses.
+// form by its address without a piece. Filters and search: market-filters.spec.ts.
 import type { Page } from '@playwright/test'
 import { E2E_SERVICE } from './ports'
 import { test, expect, topScreen, toast, DEMO_VERIFIED, freshMobile, idCard, lastSmsCode, serviceData, signInOnLoginScreen } from './fixtures'
@@ -185,29 +185,20 @@ test('two buyers at once for one listing: one order, the other a clear refusal',
   }
 })
 
-test('the resale form and the search screen open by their addresses and keep to their fixed content', async ({ app: page }) => {
+test('the resale form opened by its address without a piece shows the sample and lists nothing', async ({ app: page }) => {
   await openAddress(page, '/pages/my_actions/resaleZangpin/resaleZangpin')
   const form = topScreen(page)
   await expect(form.locator('.screen-title')).toHaveText('转售')
   await expect(form.getByText('转售藏品', { exact: true })).toBeVisible()
   await expect(form.locator('.resale-piece .z-doubleTitle')).toHaveText('编号#0001/10000')
   await form.getByPlaceholder('请输入出售价格').fill('888.00')
-  await expect(form.locator('.resale-fee-amount')).toHaveText(['￥0.00', '￥0.00', '￥0.00', '￥0.00', '￥0.00'])
+  await expect(form.locator('.resale-fee-amount')).toHaveText(['￥8.88', '￥8.88', '￥44.40', '￥8.88', '￥816.96'])
   await expect(form.locator('.resale-fee-label')).toHaveText(['支付通道费用(1%)：', '创作者版权分红(1%)：', '平台服务费(5%)：', '经纪人分佣(1%)：', '转售所得：'])
   const confirm = form.getByRole('button', { name: '确认转售' })
   await expect(confirm).toHaveAttribute('aria-disabled', 'true')
   await confirm.click({ force: true })
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/resaleZangpin/resaleZangpin')
-
-  await openAddress(page, '/pages/search/search')
-  const search = topScreen(page)
-  await search.getByPlaceholder('请输入关键词').fill('九尾狐')
-  await search.getByText('搜索', { exact: true }).click()
-  await expect(search.getByText('搜索历史', { exact: true })).toBeVisible()
-  await expect(search.locator('.search-row')).toHaveText(Array(4).fill('齐天大圣孙悟空齐天大圣孙悟'))
-  await expect(search.getByText('什么也没有找到', { exact: true })).toBeVisible()
-  await search.locator('.search-back').click()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my_actions/resaleZangpin/resaleZangpin')
+  await expect(form.getByText('转售成功', { exact: true })).toHaveCount(0)
 })
 
 test('a listing whose cover cannot be had shows the app\'s placeholder, on its card and in its detail', async ({ app: page }) => {

@@ -19,7 +19,7 @@ test('start-up reads the native store; the sign-in goes to the keystore only, an
   const phone = await startAsPhone(page, { platform: 'android', insets: INSETS })
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
-  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory'])
   expect(phone.calls('SecureStoragePlugin', 'get').map((c) => c.options.key)).toEqual(['token', 'userinfo'])
   // the app switcher shows the splash from the start
   expect(phone.calls('PrivacyScreen', 'enable').map((c) => c.options)).toEqual([{ android: { dimBackground: false, privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'none' } }])
@@ -47,7 +47,7 @@ test('start-up reads the native store; the sign-in goes to the keystore only, an
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my/my')
   await expect(topScreen(page).getByText(nickname!, { exact: true })).toBeVisible()
   await expect(topScreen(page).getByText('未登录')).toHaveCount(0)
-  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders'])
+  expect(storedKeys(phone)).toEqual(['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory'])
 
   // signing out removes both from the keystore
   await topScreen(page).getByLabel('设置').click()

@@ -14,3 +14,8 @@ export const E2E_SERVICE_PORT = E2E_SERVICE_PORTS[mine]
 export const E2E_CLIENT_PORT = E2E_CLIENT_PORTS[mine]
 export const E2E_SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`
 export const E2E_OUT_DIR = E2E_OUT_DIRS[mine]
+
+// The build with the market open, where scripts/e2e.mjs made one (it does for *market-open.spec.ts).
+export const E2E_OPEN_CLIENT_PORTS = process.env.E2E_OPEN_CLIENT_PORTS ? list(process.env.E2E_OPEN_CLIENT_PORTS, '').map(Number) : []
+export const E2E_OPEN_OUT_DIRS = process.env.E2E_OPEN_OUT_DIRS ? list(process.env.E2E_OPEN_OUT_DIRS, '') : []
+export const E2E_OPEN_CLIENT_PORT: number | undefined = E2E_OPEN_CLIENT_PORTS[mine]

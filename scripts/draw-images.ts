@@ -319,6 +319,16 @@ const GLYPHS = {
   person: {
     shape: 'M12 3.4 A4.2 4.2 0 1 1 11.99 3.4 Z M4.2 20.6 C4.2 16.2 7.6 13.8 12 13.8 C16.4 13.8 19.8 16.2 19.8 20.6 Z',
   },
+  // a stall with its awning: the market
+  market: {
+    shape: 'M3.4 8.6 L5 4 H19 L20.6 8.6 A2.9 2.9 0 0 1 14.9 8.6 A2.9 2.9 0 0 1 9.1 8.6 A2.9 2.9 0 0 1 3.4 8.6 Z M5 11.6 V19.8 A1.2 1.2 0 0 0 6.2 21 H17.8 A1.2 1.2 0 0 0 19 19.8 V11.6',
+    detail: 'M9.8 21 V16.2 A1 1 0 0 1 10.8 15.2 H13.2 A1 1 0 0 1 14.2 16.2 V21',
+  },
+  wallet: {
+    shape: 'M4.8 6.2 H18.6 A1.6 1.6 0 0 1 20.2 7.8 V18.6 A1.6 1.6 0 0 1 18.6 20.2 H4.8 A1.6 1.6 0 0 1 3.2 18.6 V7.8 A1.6 1.6 0 0 1 4.8 6.2 Z',
+    detail: 'M5.4 6.2 L15.2 3.4 L16.4 6.2 M20.2 11 H15.6 A2.2 2.2 0 0 0 15.6 15.4 H20.2',
+    dots: [[16, 13.2, 1]],
+  },
   orders: {
     shape: 'M6.2 4.6 H17.8 A1.6 1.6 0 0 1 19.4 6.2 V19.8 A1.6 1.6 0 0 1 17.8 21.4 H6.2 A1.6 1.6 0 0 1 4.6 19.8 V6.2 A1.6 1.6 0 0 1 6.2 4.6 Z',
     detail: 'M9 3 H15 V6.4 H9 Z M8.4 11 H15.6 M8.4 14.4 H15.6 M8.4 17.8 H12.4',
@@ -631,6 +641,7 @@ export const pictures: Picture[] = [
   // --- Tab bar: grey line icons, filled in the main colour when selected
   ...tab('index', GLYPHS.home),
   ...tab('yishuzhan', GLYPHS.frame),
+  ...tab('shichang', GLYPHS.market),
   ...tab('wode', GLYPHS.person),
 
   // --- Brand
@@ -767,6 +778,7 @@ export const pictures: Picture[] = [
 
   // --- Personal centre and settings
   menuIcon('order_center', GLYPHS.orders),
+  menuIcon('qianbao', GLYPHS.wallet),
   menuIcon('zhuanzengjilu', GLYPHS.gift),
   menuIcon('yaoqinghaoyou', GLYPHS.invite),
   menuIcon('yiruzhujigou', GLYPHS.building),

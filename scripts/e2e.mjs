@@ -32,11 +32,18 @@ const files = args.filter((a) => /\.spec\.ts$/.test(a)).length
 let workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 if (files > 0) workers = Math.min(workers, files)
 
+// The journeys of a build with the market open (VITE_MARKET_OPEN) are the files named
+// *market-open.spec.ts: for them each worker has a second build, served on a port of its own
+// (E2E_OPEN_CLIENT_PORTS) beside the same demo service. It is built only when such a file runs.
+const OPEN_MARKET_SPEC = /market-open\.spec\.ts$/
+const openMarket = files === 0 || args.some((a) => OPEN_MARKET_SPEC.test(a))
+
 const slots = []
 for (let i = 0; i < workers; i++) {
   const service = await freePort()
   const client = await freePort()
-  slots.push({ service, client, outDir: `dist-e2e-${service}` })
+  const open = openMarket ? { client: await freePort(), outDir: `dist-e2e-open-${service}` } : null
+  slots.push({ service, client, outDir: `dist-e2e-${service}`, open })
 }
 
 const env = {
@@ -44,6 +51,9 @@ const env = {
   E2E_SERVICE_PORTS: slots.map((s) => s.service).join(','),
   E2E_CLIENT_PORTS: slots.map((s) => s.client).join(','),
   E2E_OUT_DIRS: slots.map((s) => s.outDir).join(','),
+  ...(openMarket
+    ? { E2E_OPEN_CLIENT_PORTS: slots.map((s) => s.open.client).join(','), E2E_OPEN_OUT_DIRS: slots.map((s) => s.open.outDir).join(',') }
+    : {}),
   // The journeys read SMS codes and switch maintenance through the service's /dev/ controls.
   DEV_DOORS: '1',
 }
@@ -55,18 +65,21 @@ function run(cmd, cmdArgs, extraEnv = {}) {
   })
 }
 
+function build(service, outDir, extraEnv = {}) {
+  const SERVICE = `http://127.0.0.1:${service}`
+  return run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    VITE_API_BASE_URL: SERVICE + '/',
+    VITE_OSS_HOST: SERVICE + '/oss',
+    VITE_H5_URL: SERVICE + '/h5',
+    ...extraEnv,
+  })
+}
+
 const built = await Promise.all(
-  slots.map(({ service, outDir }) => {
-    const SERVICE = `http://127.0.0.1:${service}`
-    return run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-      VITE_API_BASE_URL: SERVICE + '/',
-      VITE_OSS_HOST: SERVICE + '/oss',
-      VITE_H5_URL: SERVICE + '/h5',
-    })
-  }),
+  slots.flatMap(({ service, outDir, open }) => [build(service, outDir), ...(open ? [build(service, open.outDir, { VITE_MARKET_OPEN: '1' })] : [])]),
 )
 const failed = built.find((code) => code !== 0)
 const code = failed ?? (await run('npx', ['playwright', 'test', ...args]))
 // the builds are for this run only
-for (const { outDir } of slots) rmSync(outDir, { recursive: true, force: true })
+for (const { outDir, open } of slots) for (const dir of [outDir, open?.outDir]) if (dir) rmSync(dir, { recursive: true, force: true })
 process.exit(code)

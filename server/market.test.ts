@@ -103,3 +103,109 @@ describe('market listings', () => {
     expect((await h.call(`market/market/MarketDetail/ids/${listing.id}`, { id: listing.id })).data.status).toBe(2)
   })
 })
+
+describe('market filters and orders', () => {
+  /** Every listing, with what the filters look at, read from the state rather than the reply. */
+  function facts() {
+    const { state } = h.app.raruru
+    return state.market.map((m) => {
+      const piece = state.piece(m.pieceId)!
+      const offering = state.offering(piece.types === 1 ? 'box' : 'collection', piece.offeringId)!
+      return { id: m.id, type: piece.types === 1 ? 1 : piece.fromBoxId !== null ? 3 : 2, series: offering.seriesId, goods: piece.types === 2 ? piece.offeringId : null }
+    })
+  }
+  const ids = (rows: any[]) => rows.map((m) => m.id).sort((a, b) => a - b)
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
+  const list = async (fields: Record<string, unknown>) => {
+    const res = await h.call('market/market/marketList', { page: 1, list_rows: 100, ...fields })
+    expect(res.code, res.msg).toBe(1)
+    return res.data.data as any[]
+  }
+
+  // the last column: whether the seeded market has listings of that kind (a filter must narrow, not empty, the list)
+  it.each<[string, Record<string, unknown>, (f: ReturnType<typeof facts>[number]) => boolean, boolean]>([
+    ['blind boxes', { goods_type: 1 }, (f) => f.type === 1, true],
+    ['collectibles, drawn ones too', { goods_type: 2 }, (f) => f.type === 2 || f.type === 3, true],
+    ['drawn collectibles alone', { goods_type: 3 }, (f) => f.type === 3, true],
+    ['one series', { goods_type: 2, series_id: 3 }, (f) => f.type !== 1 && f.series === 3, true],
+    ['a series given as text', { series_id: '1' }, (f) => f.series === 1, true],
+    ['one collectible', { goods_type: 2, series_id: 1, goods_id: 101 }, (f) => f.goods === 101, true],
+    ['a collectible of another series', { series_id: 2, goods_id: 101 }, () => false, false],
+    ['blind boxes of a collectible series', { goods_type: 1, series_id: 1 }, () => false, false],
+  ])('lists only %s', async (_, fields, wanted, some) => {
+    const expected = facts().filter(wanted).map((f) => f.id)
+    expect(expected.length > 0).toBe(some)
+    expect(ids(await list(fields))).toEqual(sorted(expected))
+  })
+
+  it.each([
+    ['newest first', { new: 1 }, (a: any, b: any) => b.createtime - a.createtime],
+    ['by price, the lowest first', { price: 2 }, (a: any, b: any) => Number(a.price) - Number(b.price)],
+  ])('orders %s, filtered or not', async (_, order, compare) => {
+    for (const filter of [{}, { goods_type: 2 }]) {
+      const rows = await list({ ...filter, ...order })
+      expect(rows.length).toBeGreaterThan(3)
+      expect(rows.map((m) => m.id)).toEqual([...rows].sort(compare).map((m) => m.id))
+    }
+  })
+
+  it.each([
+    [{ goods_type: 9 }, '商品类型不正确'],
+    [{ series_id: 0 }, /系列ID/],
+    [{ goods_id: 'abc' }, /藏品ID/],
+    [{ new: 2 }, /排序方式/],
+    [{ price: 5 }, /排序方式/],
+  ])('refuses %o with a message', async (fields, msg) => {
+    const res = await h.call('market/market/marketList', { page: 1, ...fields })
+    expect(res.code).toBe(0)
+    expect(res.msg).toMatch(msg)
+  })
+})
+
+describe('putting a held piece on the market', () => {
+  const sell = (fields: Record<string, unknown>, token: string) => h.call('market/market/sellCollection', fields, token)
+
+  /** A minted piece of the verified demo user that is not on the market yet. */
+  function freePiece(types: 1 | 2 = 2) {
+    const { state } = h.app.raruru
+    const me = state.userByMobile('13800138000')!
+    const piece = state.pieces.find((p) => p.ownerId === me.id && p.types === types && !p.opened && !state.openListingOf(p.id) && p.mintedAt <= Date.now() / 1000)
+    if (!piece) throw new Error('no free piece')
+    return piece
+  }
+
+  it('lists it first in the market at its price, and only once', async () => {
+    const token = await h.login()
+    const piece = freePiece()
+    const res = await sell({ user_collection_id: piece.id, price: '88.80' }, token)
+    expect(res).toMatchObject({ code: 1, msg: '上架成功' })
+    const [first] = await allListings()
+    expect(first).toMatchObject({ id: res.data.id, price: '88.80', status: 1, pay_text: 0, collection_code: piece.collection_code })
+    expect(await sell({ user_collection_id: piece.id, price: '90' }, token)).toMatchObject({ code: 0, msg: '该藏品已在市场出售中' })
+    // listed, it can no longer be given away
+    const gift = await h.call('user_collection/user_collection/reGift', { re_user_id: 1, user_collection_id: piece.id }, token)
+    expect(gift.code).toBe(0)
+  })
+
+  it.each([
+    ['no price', (id: number) => ({ user_collection_id: id }), '请输入出售价格'],
+    ['a price of nothing', (id: number) => ({ user_collection_id: id, price: '0' }), '出售价格必须大于0'],
+    ['three decimals', (id: number) => ({ user_collection_id: id, price: '1.234' }), '出售价格格式不正确'],
+    ['a price too high', (id: number) => ({ user_collection_id: id, price: '1000000.01' }), '出售价格不能超过1000000元'],
+    ['a piece of someone else', () => ({ user_collection_id: h.app.raruru.state.market[0].pieceId, price: '10' }), '藏品不存在'],
+  ])('refuses %s', async (_, fields, msg) => {
+    const token = await h.login()
+    const before = h.app.raruru.state.market.length
+    expect(await sell(fields(freePiece().id), token)).toMatchObject({ code: 0, msg })
+    expect(h.app.raruru.state.market).toHaveLength(before)
+  })
+
+  it('refuses a piece still being minted, and a seller without a verified name', async () => {
+    const token = await h.login()
+    const piece = freePiece()
+    piece.mintedAt = Date.now() / 1000 + 3600
+    expect(await sell({ user_collection_id: piece.id, price: '10' }, token)).toMatchObject({ code: 0, msg: '藏品铸造中，暂不能转售' })
+    h.app.raruru.state.userByMobile('13800138000')!.verified = false
+    expect(await sell({ user_collection_id: freePiece().id, price: '10' }, token)).toMatchObject({ code: 0, msg: '转售需要实名认证' })
+  })
+})

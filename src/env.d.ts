@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_H5_URL?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_CHAIN_EXPLORER_URL?: string
+  readonly VITE_MARKET_OPEN?: string
 }
 /** package.json's version and versionCode, written in by the build (vite.config.ts). */
 declare const __APP_VERSION_NAME__: string

@@ -13,6 +13,14 @@ function goodsTypeOf(ctx: Ctx, m: MarketGoods): 1 | 2 | 3 {
   return piece.fromBoxId !== null ? 3 : 2
 }
 
+/** Asked for collectibles (2), the market also lists the ones drawn from a box (3). */
+function typeMatches(type: 1 | 2 | 3, asked: 1 | 2 | 3): boolean {
+  return type === asked || (asked === 2 && type === 3)
+}
+
+/** The highest asking price a listing may carry, in fen. */
+const MAX_LISTING_FEN = 100_000_000
+
 export const marketOperations: Operation[] = [
   op('POST', 'market/market/marketList', false, (ctx) => {
     const { input, state } = ctx
@@ -25,7 +33,7 @@ export const marketOperations: Operation[] = [
     let list = state.market.filter((m) => {
       const piece = state.piece(m.pieceId)!
       const o = offeringOfPiece(state, piece)
-      if (goodsType !== undefined && goodsTypeOf(ctx, m) !== goodsType) return false
+      if (goodsType !== undefined && !typeMatches(goodsTypeOf(ctx, m), goodsType)) return false
       if (seriesId !== undefined && o?.seriesId !== seriesId) return false
       if (goodsId !== undefined && (piece.types !== 2 || piece.offeringId !== goodsId)) return false
       return true
@@ -50,6 +58,23 @@ export const marketOperations: Operation[] = [
     return state.offerings
       .filter((o) => o.kind === 'collection' && o.seriesId === seriesId)
       .map((o) => ({ id: o.id, name: o.name, main_image: o.image }))
+  }),
+
+  // A held piece put on the market: it stays in the seller's collection, locked against gifts and
+  // opening, until it sells.
+  op('POST', 'market/market/sellCollection', true, (ctx) => {
+    const { input, state, user, now } = ctx
+    const pieceId = input.int('user_collection_id', { label: '藏品ID', min: 1 })
+    const price = input.money('price', '出售价格')
+    const piece = state.piece(pieceId)
+    if (!piece || piece.ownerId !== user.id || piece.opened) throw new ApiError('藏品不存在')
+    requireVerified(ctx, '转售')
+    if (now < piece.mintedAt) throw new ApiError('藏品铸造中，暂不能转售')
+    if (state.openListingOf(piece.id)) throw new ApiError('该藏品已在市场出售中')
+    if (price > MAX_LISTING_FEN) throw new ApiError('出售价格不能超过1000000元')
+    const listing: MarketGoods = { id: state.nextId('market', 3001), sellerId: user.id, pieceId: piece.id, price, status: 1, createtime: now }
+    state.market.push(listing)
+    return withMsg({ id: listing.id }, '上架成功')
   }),
 
   op(

@@ -35,8 +35,15 @@ export interface MarketListRequest extends PageRequest {
   goods_type?: Code<1 | 2 | 3>
   series_id?: Id
   goods_id?: Id
-  new?: Code<1>
-  price?: Code<2>
+  /** `new` 1 newest first, `price` 2 by price; the order not chosen travels as the empty text. */
+  new?: Code<1> | ''
+  price?: Code<2> | ''
+}
+
+export interface SellCollectionRequest {
+  user_collection_id: Id
+  /** The asking price in yuan, at most two decimals. */
+  price: string
 }
 
 export interface SeriesRequest {

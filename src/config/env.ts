@@ -29,6 +29,12 @@ export const chainExplorerUrl: string = (env.VITE_CHAIN_EXPLORER_URL ?? '').trim
  */
 export const wechatAppId: string = (env.VITE_WECHAT_APP_ID ?? '').trim()
 
+/**
+ * Whether the resale market and the wallet have a way in: a tab "市场", the wallet in the personal
+ * centre and "转售" on a held piece. Off by default, when they open only by their addresses.
+ */
+export const marketOpen: boolean = ['1', 'true', 'on', 'yes'].includes((env.VITE_MARKET_OPEN ?? '').trim().toLowerCase())
+
 /** Prefix of the app's own pictures under /static/image/: they ship with the app. */
 export const ossurl = ''
 

@@ -7,3 +7,12 @@ export const MOST_BANNERS = 10
 
 /** Users found for a phone number on the gift screen: a number belongs to one user, a few at most. */
 export const MOST_FOUND_USERS = 20
+
+/** Collectible series whose collectibles a search looks through: each is one request. */
+export const MOST_SEARCH_SERIES = 60
+
+/** Of those, how many are asked at the same time. */
+export const SERIES_ASKED_AT_ONCE = 4
+
+/** Results a search shows: the first ones are what the user is after. */
+export const MOST_SEARCH_RESULTS = 50

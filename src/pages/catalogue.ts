@@ -1,6 +1,7 @@
 // The app's 38 screens in catalogue order, with their headers and window settings.
 // Each screen is its own chunk, loaded the first time it opens.
 import { MAIN_COLOR } from '@/config/theme'
+import { marketOpen } from '@/config/env'
 import type { Component } from 'vue'
 import type { ScreenRoute, TabBarConfig } from '@/engine'
 
@@ -64,7 +65,10 @@ function loaderOf(path: string): ScreenRoute['load'] {
   return load
 }
 
-export const catalogue: ScreenRoute[] = rows.map((row) => ({ ...row, load: loaderOf(row.path) }))
+const MARKET: CataloguePath = 'pages/market/market'
+
+// With the market open it is a tab screen too: a root that quits on back and stays alive.
+export const catalogue: ScreenRoute[] = rows.map((row) => ({ ...row, ...(marketOpen && row.path === MARKET ? { tab: true } : {}), load: loaderOf(row.path) }))
 
 export const entryPath: CataloguePath = rows[0].path
 
@@ -76,6 +80,7 @@ export const tabBar: TabBarConfig = {
   entries: [
     { path: 'pages/index/index', text: '首页', icon: '/static/image/tabbar/index.webp', selectedIcon: '/static/image/tabbar/index_active.webp' },
     { path: 'pages/ArtExhibition/ArtExhibition', text: '藏品展', icon: '/static/image/tabbar/yishuzhan.webp', selectedIcon: '/static/image/tabbar/yishuzhan_active.webp' },
+    ...(marketOpen ? [{ path: MARKET, text: '市场', icon: '/static/image/tabbar/shichang.webp', selectedIcon: '/static/image/tabbar/shichang_active.webp' }] : []),
     { path: 'pages/my/my', text: '我的', icon: '/static/image/tabbar/wode.webp', selectedIcon: '/static/image/tabbar/wode_active.webp' },
   ],
 }

@@ -8,10 +8,11 @@ import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 import { isNativePhone } from './native'
 
-// "saleReminders": the sale reminders the user has set (app/saleReminders.ts), signed in or not.
-export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders'
+// "saleReminders": the sale reminders the user has set (features/reminders), signed in or not;
+// "searchHistory": the market searches the user made.
+export type StoreKey = 'token' | 'userinfo' | 'account' | 'sharePath' | 'saleReminders' | 'searchHistory'
 
-const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders']
+const KEYS: StoreKey[] = ['token', 'userinfo', 'account', 'sharePath', 'saleReminders', 'searchHistory']
 /** What only the phone's keystore holds. */
 export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['token', 'userinfo'])
 const isSecret = (key: string): boolean => SECRET_KEYS.has(key as StoreKey)

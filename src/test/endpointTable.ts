@@ -20,6 +20,7 @@ export const ENDPOINT_TABLE: Row[] = [
   ['getCollectionGoods', 'POST', 'index/getCollectionGoods', { series_id: 4 }],
   ['MarketDetail', 'POST', 'market/market/MarketDetail/ids/5', { id: 5 }],
   ['CreateMarketOrder', 'POST', 'order/pay/CreateMarketOrder', { pay_type: 2, market_goods_id: 5 }],
+  ['sellCollection', 'POST', 'market/market/sellCollection', { user_collection_id: 7, price: '88.80' }],
   ['orderList', 'POST', 'order/order/orderList', { page: 1, list_rows: 15, status: '' }],
   ['orderDetail', 'POST', 'order/order/orderDetail/ids/9', { id: 9 }],
   ['changeOrderStatus', 'POST', 'order/order/changeOrderStatus', { status: 3, order_sn: 'SN1' }],
