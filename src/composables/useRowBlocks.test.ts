@@ -250,5 +250,17 @@ describe('useRowBlocks', () => {
     watch.forget()
     mountList(range(1, 6), { scroller: '.own-list' }, 'own-list')
     expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['own-list', 'own-list'])
+    // a list that draws the element holding its blocks only once it has rows
+    watch.forget()
+    const list = ref<number[]>([])
+    const Shown = defineComponent(() => {
+      const rb = useRowBlocks(() => list.value)
+      return () => h('div', { class: 'screen-scroll' }, list.value.length ? [h('div', rb.blocks.value.map((b) => h('section', { key: b.key, ref: rb.blockRef, 'data-block': b.key, style: blockStyle(b) })))] : [])
+    })
+    mount(Shown, { attachTo: document.body })
+    list.value = range(1, 6)
+    await nextTick()
+    await nextTick()
+    expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['screen-scroll', 'screen-scroll'])
   })
 })

@@ -20,7 +20,7 @@
 // its blocks stacked with the grid's row gap between them: a block always starts a row, so the
 // cards a row pairs stay paired however blocks are put away and drawn again.
 import { afterFirstFrame } from '@/app/firstFrame'
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
 
 /**
  * Rows a block holds: few, so that a block coming into view draws few rows beyond the screen, and
@@ -190,10 +190,18 @@ export function useRowBlocks<T>(list: () => readonly T[], { size: rowsPerBlock =
       coming?.unobserve(old)
     }
     elements.set(key, el)
+    // a block drawn with the element holding the list (a list shown only once it has rows) gets its
+    // element before that is in the page, where its scroll container is not yet found from it
     if (mounted) {
-      observers(el)
-      watchAs(key, away.value.has(key))
+      if (el.isConnected) watchFrom(key, el)
+      else void nextTick(() => watchFrom(key, el))
     }
+  }
+
+  function watchFrom(key: number, el: HTMLElement): void {
+    if (elements.get(key) !== el || unmounted) return
+    observers(el)
+    watchAs(key, away.value.has(key))
   }
 
   onMounted(() => {
