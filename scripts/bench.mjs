@@ -248,7 +248,7 @@ async function pagedList(browser, url, l) {
   await list.locator('[data-block]').first().waitFor({ timeout: 60000 })
   if (l.tab) {
     const before = rows
-    await page.locator('.screen-host.is-active').getByText(l.tab, { exact: true }).click()
+    await page.locator('.screen-host.is-active').getByRole('tablist').getByText(l.tab, { exact: true }).click()
     for (let wait = 0; wait < 100 && rows === before; wait++) await page.waitForTimeout(100)
   }
   await page.waitForLoadState('networkidle')
@@ -448,7 +448,11 @@ try {
   }
   if (ONLY.has('list')) {
     for (const l of LISTS) {
-      const r = await pagedList(browser, app.url, l)
+      const r = await pagedList(browser, app.url, l).catch((e) => {
+        report(`${l.name}: not measured`, String(e.message || e).split('\n')[0], '', false)
+        return null
+      })
+      if (!r) continue
       const per100 = (r.nodes / Math.max(1, r.rows)) * 100
       report(`${l.name}: paged to ${r.rows} rows, worst long task`, `${ms(r.worst)} (${r.over} over 50 ms)`, '≤ 50 ms', r.worst <= 50 && r.rows >= r.target)
       report(`  DOM nodes per 100 rows (${r.first.nodes} at the first ${r.first.rows} rows, ${r.nodes} at ${r.rows})`, per100.toFixed(0), '≤ 100', per100 <= 100 && r.rows >= r.target)
