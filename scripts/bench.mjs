@@ -200,7 +200,7 @@ const PAGED_LISTS = [
   { name: 'market', screen: 'pages/market/market', ask: 'market/market/marketList', list: '.z-martList' },
   { name: 'collection', screen: 'pages/ArtExhibition/ArtExhibition', ask: 'user_collection/user_collection/getList', list: '.z-artExhibitionList', signedIn: true },
   { name: 'bills', screen: 'pages/my_actions/MyWallet/MyWallet', ask: 'user/getOrder', list: '.z-walletRecord', signedIn: true },
-  { name: 'bills-withdrawal', screen: 'pages/my_actions/MyWallet/MyWallet', tab: '提现', ask: 'user/getOrder', list: '.z-walletRecord', signedIn: true, rows: LONG_ROWS / 4 },
+  { name: 'bills-withdrawal', screen: 'pages/my_actions/MyWallet/MyWallet', tab: '提现', ask: 'user/getOrder', list: '.z-walletRecord', signedIn: true },
   { name: 'gifts-given', screen: 'pages/my_actions/TransferRecord/TransferRecord', ask: 'user/aboutGift', list: '.z-TransferRecordList', signedIn: true },
   { name: 'gifts-received', screen: 'pages/my_actions/TransferRecord/TransferRecord', tab: '我收到的', ask: 'user/aboutGift', list: '.z-TransferRecordList', signedIn: true },
   { name: 'withdrawals', screen: 'pages/my_actions/WithdrawalRecord/WithdrawalRecord', ask: 'order/cash/cashList', list: '.z-WithdrawalRecord', signedIn: true },
@@ -258,7 +258,7 @@ async function pagedList(browser, url, l) {
   const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
   const first = { rows, nodes: await nodes() }
   await page.evaluate(() => (window.__bench.longTasks = []))
-  const target = l.rows ?? LONG_ROWS
+  const target = LONG_ROWS
   for (let round = 0, stuck = 0; round < 400 && rows < target && stuck < 3; round++) {
     const before = rows
     await page.evaluate(async () => {

@@ -424,7 +424,7 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
 
 /**
  * The demo user's lists at a collector's scale, on request: as many more held pieces, market
- * listings, bills, withdrawals, gifts given and received, orders and messages, all older than the
+ * listings, bills of each kind, withdrawals, gifts given and received, orders and messages, all older than the
  * seeded ones, so each list starts as it does without them.
  */
 function seedLongLists(state: State, store: ObjectStore, settings: Settings, seed: number, seriesId: number, demo: User, others: User[], now: number): void {
@@ -462,8 +462,10 @@ function seedLongLists(state: State, store: ObjectStore, settings: Settings, see
     state.gifts.push({ id: state.nextId('gift'), fromId: demo.id, toId: other(i + 1).id, pieceId: given.id, createtime: at(i) })
     const received = mintPiece(state, demo, o, now, 0, { createtime: at(i) })
     state.gifts.push({ id: state.nextId('gift'), fromId: other(i + 2).id, toId: demo.id, pieceId: received.id, createtime: at(i) })
-    const kind = (((i - 1) % 4) + 1) as 1 | 2 | 3 | 4
-    state.bills.push({ id: state.nextId('bill'), userId: demo.id, kind, money: kind === 1 || kind === 4 ? -i : i, after: 0, memo: `长列表账单 ${i}`, createtime: at(i) })
+    // as many of each kind, so every tab of the wallet is as long
+    for (const kind of [1, 2, 3, 4] as const) {
+      state.bills.push({ id: state.nextId('bill'), userId: demo.id, kind, money: kind === 1 || kind === 4 ? -i : i, after: 0, memo: `长列表账单 ${i}`, createtime: at(i) - kind })
+    }
     state.cash.push({
       id: state.nextId('cash'),
       userId: demo.id,
