@@ -3,37 +3,18 @@
 // list is paged to its end by scrolling the screen, as a thumb would, and ends with the service's
 // last collectible and "敬请期待", every collectible there once and in the service's order, while
 // the page holds only the rows near the screen.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { test, expect, topScreen, type Offering } from './fixtures'
-import { E2E_SERVICE } from './ports'
+import { startLongService, type LongService } from './longService'
 
 const EXTRA = 150
 
-let service: ChildProcess | undefined
-let LONG = ''
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function longData<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${LONG}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: T }).data
-}
+let service: LongService | undefined
 
 /** Every collectible of the home list as the long service pages it. */
 async function everyCollectible(): Promise<Offering[]> {
   const rows: Offering[] = []
   for (let page = 1; page < 1000; page++) {
-    const { list } = await longData<{ list: { data: Offering[]; current_page: number; last_page: number } }>('box/collection/CollectionList', { page, list_rows: 15 })
+    const { list } = await service!.data<{ list: { data: Offering[]; current_page: number; last_page: number } }>('box/collection/CollectionList', { page, list_rows: 15 })
     rows.push(...list.data)
     if (list.current_page >= list.last_page) return rows
   }
@@ -41,25 +22,11 @@ async function everyCollectible(): Promise<Offering[]> {
 }
 
 test.beforeAll(async () => {
-  const port = await freePort()
-  LONG = `http://127.0.0.1:${port}`
-  service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(EXTRA) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${LONG}/api/banner/show/getBanner`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error('the long-list service did not start')
+  service = await startLongService({ EXTRA_OFFERINGS: String(EXTRA) })
 })
 
 test.afterAll(() => {
-  service?.kill()
+  service?.stop()
 })
 
 test('paged to its end by scrolling, the home list shows each collectible once, the last one, then "敬请期待"', async ({ page }) => {
@@ -67,10 +34,7 @@ test('paged to its end by scrolling, the home list shows each collectible once, 
   const expected = await everyCollectible()
   expect(expected.length).toBeGreaterThan(EXTRA)
   // the app's calls and pictures go to the long service
-  await page.route(
-    (url) => url.origin === E2E_SERVICE,
-    (route) => route.continue({ url: route.request().url().replace(E2E_SERVICE, LONG) }),
-  )
+  await service!.route(page)
   const asked: number[] = []
   page.on('request', (req) => {
     if (req.url().endsWith('/api/box/collection/CollectionList')) asked.push(Number((req.postDataJSON() as { page: number }).page))

@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app and the bare Vue 3 + Vant page (bench/bare) with the same Vite
 // config, serves both beside one demo service on loopback, and measures them in the Chromium on
-// PATH: first-load bytes, cold start at 4x CPU slow-down, a home list paged to 600 rows, the heap
-// after push/pop cycles of the offering detail, and Lighthouse's mobile run of the first view (a
-// slow phone network simulated over the same pages and pictures). Prints each figure with its target.
+// PATH: first-load bytes, cold start at 4x CPU slow-down, every paged list paged to 2,000 rows, the
+// heap after push/pop cycles of the offering detail, the memory of twenty poster and certificate
+// drawings, and Lighthouse's mobile run of the first view (a slow phone network simulated over the
+// same pages and pictures). Prints each figure with its target.
 import { spawn, spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, readFileSync, statSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
@@ -15,13 +16,14 @@ import { capNode } from './cap.mjs'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-// BENCH_ONLY=load,start,list,heap,lighthouse runs only the named measurements (all by default)
-const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap,lighthouse').split(',').map((s) => s.trim()))
+// BENCH_ONLY=load,start,list,heap,drawings,lighthouse runs only the named measurements (all by default);
+// BENCH_LISTS=market,bills… only those of the paged lists (their names below)
+const ONLY = new Set((process.env.BENCH_ONLY || 'load,start,list,heap,drawings,lighthouse').split(',').map((s) => s.trim()))
 // Lighthouse runs of each page (in turns); its simulated figures vary less than the cold starts
 const LH_RUNS = Math.max(3, Number(process.env.BENCH_LH_RUNS || 5))
 // BENCH_LH_GZIP=0 serves the pages to Lighthouse uncompressed, as a host without compression would
 const LH_GZIP = process.env.BENCH_LH_GZIP !== '0'
-const LONG_ROWS = 600
+const LONG_ROWS = 2000
 const CYCLES = 20
 const THROTTLE = 4
 
@@ -52,7 +54,7 @@ build(['bench/bare', '--config', 'vite.config.ts', '--outDir', bareDir])
 
 // node itself (not npx): killing it at the end then ends the service, not only a wrapper around it
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...env, PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(LONG_ROWS), DEV_DOORS: '1', NODE_ENV: 'development' },
+  env: { ...env, PORT: String(servicePort), HOST: '127.0.0.1', SEED: '1', EXTRA_OFFERINGS: String(LONG_ROWS), EXTRA_ROWS: String(LONG_ROWS), DEV_DOORS: '1', NODE_ENV: 'development' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
@@ -189,30 +191,76 @@ async function coldStarts(browser, urls) {
 }
 
 /**
- * Pages the home list to LONG_ROWS rows the way a thumb does: the screen's own scroll container
- * (not the page, not the pull-down wrapper) is moved up to a little above its end and then onto it,
- * so the frame sees the end come into view and raises reach-bottom; the next round waits for the
- * page asked for to arrive.
+ * The paged lists, each on its screen at LONG_ROWS rows (the demo service seeded with that many):
+ * the reply that brings its pages (their rows are counted from it), the list control, and the tab
+ * shown first when not the first one.
  */
-async function longList(browser, url) {
+const PAGED_LISTS = [
+  { name: 'home', screen: '', ask: 'box/collection/CollectionList', list: '.z-carefullyChosen' },
+  { name: 'market', screen: 'pages/market/market', ask: 'market/market/marketList', list: '.z-martList' },
+  { name: 'collection', screen: 'pages/ArtExhibition/ArtExhibition', ask: 'user_collection/user_collection/getList', list: '.z-artExhibitionList', signedIn: true },
+  { name: 'bills', screen: 'pages/my_actions/MyWallet/MyWallet', ask: 'user/getOrder', list: '.z-walletRecord', signedIn: true },
+  { name: 'bills-withdrawal', screen: 'pages/my_actions/MyWallet/MyWallet', tab: '提现', ask: 'user/getOrder', list: '.z-walletRecord', signedIn: true },
+  { name: 'gifts-given', screen: 'pages/my_actions/TransferRecord/TransferRecord', ask: 'user/aboutGift', list: '.z-TransferRecordList', signedIn: true },
+  { name: 'gifts-received', screen: 'pages/my_actions/TransferRecord/TransferRecord', tab: '我收到的', ask: 'user/aboutGift', list: '.z-TransferRecordList', signedIn: true },
+  { name: 'withdrawals', screen: 'pages/my_actions/WithdrawalRecord/WithdrawalRecord', ask: 'order/cash/cashList', list: '.z-WithdrawalRecord', signedIn: true },
+  { name: 'orders', screen: 'pages/my_actions/orderCenter/orderCenter', ask: 'order/order/orderList', list: '.z-orderList', signedIn: true },
+  { name: 'messages', screen: 'pages/my_actions/messageCenter/messageCenter', ask: 'user/newList', list: '.z-messageList', signedIn: true },
+]
+const LISTS = process.env.BENCH_LISTS ? PAGED_LISTS.filter((l) => process.env.BENCH_LISTS.split(',').includes(l.name)) : PAGED_LISTS
+
+/** The verified demo user's sign-in, put into the store before the app starts, as after a sign-in. */
+async function signIn(page) {
+  const res = await fetch(SERVICE + '/api/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: 'raruru123' }) })
+  const user = (await res.json()).data.userinfo
+  await page.addInitScript((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, user)
+}
+
+/** The rows of a page in a list's reply, whichever of the service's page shapes it has. */
+function rowsOfReply(reply) {
+  const data = reply && reply.data
+  const page = data && !Array.isArray(data) && data.list && !Array.isArray(data.list) ? data.list : data
+  if (Array.isArray(page)) return page.length
+  return page && Array.isArray(page.data) ? page.data.length : 0
+}
+
+/**
+ * Pages one list to its rows the way a thumb does: the screen's own scroll container (not the
+ * page, not the pull-down wrapper) is moved up to a little above its end and then onto it, so the
+ * frame sees the end come into view and raises reach-bottom; the next round waits for the page
+ * asked for to arrive. The rows are counted from the replies, a tab's change starting them over.
+ */
+async function pagedList(browser, url, l) {
   const { context, page } = await freshPage(browser, THROTTLE)
-  await page.goto(url)
-  await firstCardTime(page)
+  if (l.signedIn) await signIn(page)
+  let rows = 0
+  page.on('response', async (res) => {
+    if (!res.url().endsWith('/api/' + l.ask)) return
+    const body = await res.json().catch(() => null)
+    const n = rowsOfReply(body)
+    rows = Number(JSON.parse(res.request().postData() || '{}').page) === 1 ? n : rows + n
+  })
+  await page.goto(url + (l.screen ? '#/' + l.screen : ''))
+  const list = page.locator(`.screen-host.is-active ${l.list}`)
+  await list.locator('[data-block]').first().waitFor({ timeout: 60000 })
+  if (l.tab) {
+    const before = rows
+    await page.locator('.screen-host.is-active').getByRole('tablist').getByText(l.tab, { exact: true }).click()
+    for (let wait = 0; wait < 100 && rows === before; wait++) await page.waitForTimeout(100)
+  }
   await page.waitForLoadState('networkidle')
   // Playwright's own script goes into the page with the first evaluate: let that task pass first
   await page.evaluate(() => 0)
   await page.waitForTimeout(300)
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
+  const first = { rows, nodes: await nodes() }
   await page.evaluate(() => (window.__bench.longTasks = []))
-  const state = () =>
-    page.evaluate(() => {
-      const screen = document.querySelector('.screen-host.is-active')
-      const footer = screen && screen.querySelector('.list-footer')
-      const list = screen && screen.querySelector('.z-carefullyChosen')
-      return { rows: list ? Number(list.dataset.rows) : 0, footer: footer ? footer.textContent.trim() : '' }
-    })
-  let now = await state()
-  for (let round = 0; round < 200 && now.rows < LONG_ROWS && now.footer !== '敬请期待'; round++) {
-    const before = now.rows
+  const target = LONG_ROWS
+  for (let round = 0, stuck = 0; round < 400 && rows < target && stuck < 3; round++) {
+    const before = rows
     await page.evaluate(async () => {
       const el = document.querySelector('.screen-host.is-active .screen-scroll')
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
@@ -223,11 +271,8 @@ async function longList(browser, url) {
       await frame()
     })
     // the page asked for is in once the row count grows (or the list has ended)
-    for (let wait = 0; wait < 100; wait++) {
-      now = await state()
-      if (now.rows > before || now.footer === '敬请期待') break
-      await page.waitForTimeout(100)
-    }
+    for (let wait = 0; wait < 50 && rows === before; wait++) await page.waitForTimeout(100)
+    stuck = rows === before ? stuck + 1 : 0
     // and drawn once the list stops growing (its rows come a block per task), as a thumb waits to see them
     for (let wait = 0, last = -1; wait < 50; wait++) {
       const height = await page.evaluate(() => document.querySelector('.screen-host.is-active .screen-scroll').scrollHeight)
@@ -238,14 +283,60 @@ async function longList(browser, url) {
   }
   await page.waitForLoadState('networkidle')
   const result = await page.evaluate(() => ({
-    // the rows in the list, drawn or put away far above the screen
-    rows: Number(document.querySelector('.screen-host.is-active .z-carefullyChosen')?.dataset.rows ?? 0),
     nodes: document.getElementsByTagName('*').length,
     worst: Math.max(0, ...window.__bench.longTasks),
     over: window.__bench.longTasks.filter((d) => d > 50).length,
   }))
   await context.close()
-  return result
+  return { ...result, rows, target, first }
+}
+
+/** The bytes of every blob the browser holds (chrome://blob-internals), the drawings' pictures among them. */
+async function blobBytes(context) {
+  const page = await context.newPage()
+  await page.goto('chrome://blob-internals')
+  const text = (await page.textContent('body')) || ''
+  await page.close()
+  return [...text.matchAll(/^Length: ([\d,]+)/gm)].reduce((sum, m) => sum + Number(m[1].replace(/,/g, '')), 0)
+}
+
+/**
+ * Twenty visits of a held piece's detail from my collection, each drawing its certificate and the
+ * share poster and going back: the blobs the browser holds and the JS heap after the first visit
+ * and after the twentieth.
+ */
+async function drawingCycles(browser, url) {
+  const { context, page, cdp } = await freshPage(browser, 0)
+  await signIn(page)
+  await page.goto(url + '#/pages/ArtExhibition/ArtExhibition')
+  const screen = page.locator('.screen-host.is-active')
+  let shown = 0
+  const cycle = async (whileShown) => {
+    await screen.locator('.z-artExhibitionList-card').first().click()
+    await page.locator('.screen-host.is-active[data-screen="pages/my_actions/zangpinDetail/zangpinDetail"] .piece-certificate-entry').click()
+    await page.locator('.piece-certificate-picture').waitFor()
+    await page.locator('.piece-certificate-close').click()
+    await page.locator('.piece-certificate-picture').waitFor({ state: 'hidden' })
+    await page.locator('.screen-host.is-active').getByRole('button', { name: '分享' }).click()
+    await page.locator('.z-share-entry', { hasText: '生成海报' }).click()
+    await page.locator('.z-share-poster-picture').waitFor()
+    if (whileShown) shown = await blobBytes(context)
+    await page.locator('.z-share-poster-close').click()
+    await page.locator('.z-share-poster-picture').waitFor({ state: 'hidden' })
+    await page.locator('.screen-host.is-active .detail-back').click()
+    await page.locator('.screen-host.is-active[data-screen="pages/ArtExhibition/ArtExhibition"]').waitFor()
+  }
+  const measure = async () => {
+    await page.waitForTimeout(300)
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return { blobs: await blobBytes(context), heap: (await cdp.send('Runtime.getHeapUsage')).usedSize }
+  }
+  await cycle(true)
+  const first = await measure()
+  for (let i = 1; i < CYCLES; i++) await cycle()
+  const last = await measure()
+  await context.close()
+  return { first, last, shown }
 }
 
 async function heapAfterCycles(browser, url) {
@@ -335,7 +426,7 @@ try {
   if (ONLY.has('load')) {
     const [appLoad, bareLoad] = [await firstLoadBytes(browser, app.url), await firstLoadBytes(browser, bare.url)]
     const loadRatio = appLoad.total / bareLoad.total
-    report('first load (JS+CSS gzip)', `${kb(appLoad.total)} vs ${kb(bareLoad.total)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.15', loadRatio <= 1.15)
+    report('first load (JS+CSS gzip)', `${kb(appLoad.total)} vs ${kb(bareLoad.total)}: ratio ${loadRatio.toFixed(2)}`, '≤ 1.05', loadRatio <= 1.05)
     // The bare page imports Vant's toast styles as they ship, icon font inlined; the app ships that
     // font as a file of its own. Said here, so the ratio is read with it in mind.
     const fonts = (l) => (l.inlinedFonts ? kb(l.inlinedFonts) : 'none')
@@ -356,16 +447,30 @@ try {
     report('  each app start over the bare start after it, median', `ratio ${median(pairs).toFixed(2)} (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`, '(information)', true)
   }
   if (ONLY.has('list')) {
-    const list = await longList(browser, app.url)
-    report(`home list paged to ${list.rows} rows, worst long task`, `${ms(list.worst)} (${list.over} over 50 ms)`, '≤ 50 ms', list.worst <= 50 && list.rows >= LONG_ROWS)
-    report('DOM nodes per 100 rows', String(Math.round((list.nodes / Math.max(1, list.rows)) * 100)), '(lower is better)', true)
+    for (const l of LISTS) {
+      const r = await pagedList(browser, app.url, l).catch((e) => {
+        report(`${l.name}: not measured`, String(e.message || e).split('\n')[0], '', false)
+        return null
+      })
+      if (!r) continue
+      const per100 = (r.nodes / Math.max(1, r.rows)) * 100
+      report(`${l.name}: paged to ${r.rows} rows, worst long task`, `${ms(r.worst)} (${r.over} over 50 ms)`, '≤ 50 ms', r.worst <= 50 && r.rows >= r.target)
+      report(`  DOM nodes per 100 rows (${r.first.nodes} at the first ${r.first.rows} rows, ${r.nodes} at ${r.rows})`, per100.toFixed(0), '≤ 100', per100 <= 100 && r.rows >= r.target)
+    }
   }
   if (ONLY.has('heap')) {
     const heap = await heapAfterCycles(browser, app.url)
     const heapRatio = heap.after / heap.before
-    report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.10', heapRatio <= 1.1)
+    report(`JS heap after ${CYCLES} detail push/pop cycles`, `${kb(heap.before)} → ${kb(heap.after)}: ratio ${heapRatio.toFixed(3)}`, '≤ 1.05', heapRatio <= 1.05)
     const d = (k) => `${heap.domBefore[k]} → ${heap.domAfter[k]}`
     report('  DOM nodes, JS event listeners over those cycles', `${d('nodes')}, ${d('jsEventListeners')}`, '(should not grow)', true)
+  }
+  if (ONLY.has('drawings')) {
+    const d = await drawingCycles(browser, app.url)
+    // a drawing is a few hundred KB of PNG: one kept per visit would show at once
+    const grown = d.last.blobs - d.first.blobs
+    report(`blobs held after ${CYCLES} certificate and poster drawings, against after the first`, `${kb(d.first.blobs)} → ${kb(d.last.blobs)} (${kb(d.shown)} while the first two were on show)`, '≤ +64 KB', grown <= 64 * 1024)
+    report('  JS heap over those visits', `${kb(d.first.heap)} → ${kb(d.last.heap)}: ratio ${(d.last.heap / d.first.heap).toFixed(3)}`, '(information)', true)
   }
 
   if (ONLY.has('lighthouse')) {
@@ -382,11 +487,11 @@ try {
     report(
       `Lighthouse mobile (slow 4G, 4x CPU${LH_GZIP ? '' : ', uncompressed'}), median of ${LH_RUNS}: LCP`,
       `${s(of(appRuns, 'lcp'))} vs ${s(of(bareRuns, 'lcp'))}: ratio ${lcpRatio.toFixed(2)}`,
-      '≤ 1.10',
-      lcpRatio <= 1.1,
+      '≤ 0.90',
+      lcpRatio <= 0.9,
     )
     const score = of(appRuns, 'score')
-    report('  performance score', `${score.toFixed(2)} vs ${of(bareRuns, 'score').toFixed(2)}`, '≥ 0.95', score >= 0.95)
+    report('  performance score', `${score.toFixed(2)} vs ${of(bareRuns, 'score').toFixed(2)}`, '≥ 0.98', score >= 0.98)
     report('  bytes of the first view', `${kb(of(appRuns, 'bytes'))} vs ${kb(of(bareRuns, 'bytes'))}`, '(information)', true)
     report('  each run: LCP', `${all(appRuns, 'lcp', s)} vs ${all(bareRuns, 'lcp', s)}`, '(information)', true)
     report('  pictures of the first view', `${median(appRuns.map((r) => r.pictures.length))} vs ${median(bareRuns.map((r) => r.pictures.length))}`, '(information)', true)

@@ -419,6 +419,70 @@ export async function seedState(state: State, store: ObjectStore, settings: Sett
   })
 
   seedExtraOfferings(state, store, settings, rng, seed, seriesId + 1, now)
+  seedLongLists(state, store, settings, seed, seriesId + 2, demo, others.filter((u) => u.verified), now)
+}
+
+/**
+ * The demo user's lists at a collector's scale, on request: as many more held pieces, market
+ * listings, bills of each kind, withdrawals, gifts given and received, orders and messages, all older than the
+ * seeded ones, so each list starts as it does without them.
+ */
+function seedLongLists(state: State, store: ObjectStore, settings: Settings, seed: number, seriesId: number, demo: User, others: User[], now: number): void {
+  const count = Math.min(Math.floor(settings.extraRows), 5000)
+  if (count <= 0) return
+  state.series.push({ id: seriesId, name: '长列表藏品系列', goods_type: 2 })
+  const id = state.nextId('collection', 101)
+  const o: Offering = {
+    id,
+    kind: 'collection',
+    name: '长列表珍藏',
+    price: 9900,
+    total_num: 100000,
+    sale_total_num: 100000,
+    minted: 0,
+    image: '/images/collections/long-rows.png',
+    introduce_image: '/images/collections/long-rows-intro.png',
+    issuerId: null,
+    seriesId,
+    release_time: now - 400 * DAY,
+    closed: false,
+    pool: [],
+  }
+  store.putDrawing(o.image, () => collectibleSvg(`collection-${seed}-long-rows`))
+  store.putDrawing(o.introduce_image, () => introduceSvg(`collection-${seed}-long-rows`))
+  state.offerings.push(o)
+  const other = (i: number) => others[i % others.length]!
+  // the i-th row of each list, newest first, a minute apart and before anything seeded
+  const at = (i: number) => now - 300 * DAY - i * 60_000
+  for (let i = 1; i <= count; i++) {
+    mintPiece(state, demo, o, now, 0, { createtime: at(i) })
+    const listed = mintPiece(state, other(i), o, now, 0, { createtime: at(i) })
+    state.market.push({ id: state.nextId('market', 3001), sellerId: other(i).id, pieceId: listed.id, price: 9900 + i, status: 1, createtime: at(i) })
+    const given = mintPiece(state, other(i + 1), o, now, 0, { createtime: at(i) })
+    state.gifts.push({ id: state.nextId('gift'), fromId: demo.id, toId: other(i + 1).id, pieceId: given.id, createtime: at(i) })
+    const received = mintPiece(state, demo, o, now, 0, { createtime: at(i) })
+    state.gifts.push({ id: state.nextId('gift'), fromId: other(i + 2).id, toId: demo.id, pieceId: received.id, createtime: at(i) })
+    // as many of each kind, so every tab of the wallet is as long
+    for (const kind of [1, 2, 3, 4] as const) {
+      state.bills.push({ id: state.nextId('bill'), userId: demo.id, kind, money: kind === 1 || kind === 4 ? -i : i, after: 0, memo: `长列表账单 ${i}`, createtime: at(i) - kind })
+    }
+    state.cash.push({
+      id: state.nextId('cash'),
+      userId: demo.id,
+      apply_price: 10000 + i,
+      service_price: percentOf(10000 + i, CASH_FEE_PERCENT),
+      payment_methods: 1,
+      payment_account: `long-${i}`,
+      back_info: '',
+      createtime: at(i),
+      received_time: at(i) + DAY,
+      audit_status: 2,
+      fail_msg: '',
+    })
+    const order = addSaleOrder(state, demo, o, 1, at(i), settings.orderPaySeconds, 2, 2)
+    order.pay_time = at(i) + 60
+    state.addMessage(demo.id, `长列表消息 ${i}`, `第 ${i} 条消息。`, at(i))
+  }
 }
 
 /** A long list on request: collectibles on sale that share one series and one picture. */

@@ -31,6 +31,8 @@ export interface Settings {
   bodyLimit: number
   /** Extra collectibles on sale beyond the seeded ones, for trying long lists (0 = none). */
   extraOfferings: number
+  /** Extra rows in each of the verified demo user's lists (collection, market, bills, withdrawals, gifts, orders, messages), 0 = none. */
+  extraRows: number
   /** Wrong passwords in a row that make sign-in by password wait, and how long, seconds. */
   loginMaxFailures: number
   loginLockSeconds: number
@@ -92,6 +94,7 @@ export function defaultSettings(): Settings {
     appDownloadUrl: '',
     bodyLimit: 64 * 1024,
     extraOfferings: 0,
+    extraRows: 0,
     loginMaxFailures: 5,
     loginLockSeconds: 600,
     loginCallerMaxFailures: 30,
@@ -130,6 +133,7 @@ const envNames: Record<keyof Settings, string> = {
   appDownloadUrl: 'APP_DOWNLOAD_URL',
   bodyLimit: 'BODY_LIMIT',
   extraOfferings: 'EXTRA_OFFERINGS',
+  extraRows: 'EXTRA_ROWS',
   loginMaxFailures: 'LOGIN_MAX_FAILURES',
   loginLockSeconds: 'LOGIN_LOCK_SECONDS',
   loginCallerMaxFailures: 'LOGIN_CALLER_MAX_FAILURES',

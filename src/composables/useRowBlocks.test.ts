@@ -203,6 +203,46 @@ describe('useRowBlocks', () => {
     expect(watch.watched(gone)).toBe(false)
   })
 
+  it('in a grid keeps the cards of a row together: every block starts a row, through pages of odd length, put away and drawn again', async () => {
+    vi.useFakeTimers()
+    withObserver()
+    const { list, drawn, section, blocks } = mountList(range(1, 15), { size: 3, columns: 2 })
+    await vi.runAllTimersAsync()
+    /** The cards of each grid row, as the blocks lay them out two a row. */
+    const gridRows = () =>
+      blocks()
+        .filter((b) => !b.height)
+        .flatMap((b) => Array.from({ length: Math.ceil(b.rows.length / 2) }, (_, r) => b.rows.slice(r * 2, r * 2 + 2)))
+    const pairs = (from: number, to: number) => Array.from({ length: Math.ceil((to - from + 1) / 2) }, (_, i) => range(from + i * 2, Math.min(2, to - from - i * 2 + 1)))
+    expect(blocks().map((b) => b.rows)).toEqual([range(1, 6), range(7, 6), range(13, 3)])
+    // the next page fills the last row of the part-filled block: 15 and 16 side by side
+    list.value = list.value.concat(range(16, 15))
+    await vi.runAllTimersAsync()
+    expect(gridRows()).toEqual(pairs(1, 30))
+    report(section(0), false, 900)
+    report(section(1), false, 900)
+    await nextTick()
+    expect(drawn()).toEqual(range(13, 18))
+    expect(gridRows()).toEqual(pairs(13, 30))
+    report(section(1), true)
+    report(section(0), true)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(1, 30))
+    expect(gridRows()).toEqual(pairs(1, 30))
+  })
+
+  it('draws every block put away again when rows come in before the end, as their rows have moved', async () => {
+    const { list, drawn, section, blocks } = await watchedList(range(1, 6))
+    report(section(0), false, 300)
+    await nextTick()
+    expect(drawn()).toEqual(range(4, 3))
+    list.value = [0, ...list.value, 7, 8]
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(range(0, 9))
+    expect(blocks().map((b) => b.rows)).toEqual([range(0, 3), range(3, 3), range(6, 3)])
+    expect(section(0).style.height).toBe('')
+  })
+
   it("watches reach within the list's scroll container: the screen's own, or one the list names", async () => {
     withObserver()
     mountList(range(1, 6), undefined, 'screen-scroll')
@@ -210,5 +250,17 @@ describe('useRowBlocks', () => {
     watch.forget()
     mountList(range(1, 6), { scroller: '.own-list' }, 'own-list')
     expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['own-list', 'own-list'])
+    // a list that draws the element holding its blocks only once it has rows
+    watch.forget()
+    const list = ref<number[]>([])
+    const Shown = defineComponent(() => {
+      const rb = useRowBlocks(() => list.value)
+      return () => h('div', { class: 'screen-scroll' }, list.value.length ? [h('div', rb.blocks.value.map((b) => h('section', { key: b.key, ref: rb.blockRef, 'data-block': b.key, style: blockStyle(b) })))] : [])
+    })
+    mount(Shown, { attachTo: document.body })
+    list.value = range(1, 6)
+    await nextTick()
+    await nextTick()
+    expect(watch.observers().map((o) => (o.options.root as Element | null)?.className)).toEqual(['screen-scroll', 'screen-scroll'])
   })
 })

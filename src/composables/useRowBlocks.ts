@@ -16,8 +16,11 @@
 //        v-memo="[block.height, ...block.rows]" :style="blockStyle(block)">
 //     <template v-if="!block.height">…its rows…</template>
 //   </div>
+// A grid (`columns` cards a row) draws each block as a grid of its own, `blockStyle(block, 'grid')`,
+// its blocks stacked with the grid's row gap between them: a block always starts a row, so the
+// cards a row pairs stay paired however blocks are put away and drawn again.
 import { afterFirstFrame } from '@/app/firstFrame'
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef } from 'vue'
 
 /**
  * Rows a block holds: few, so that a block coming into view draws few rows beyond the screen, and
@@ -50,8 +53,8 @@ export interface RowBlocks<T> {
  * rows' margins and the empty box standing in for it when put away is exactly as tall; that height
  * while it is put away.
  */
-export function blockStyle(block: RowBlock<unknown>): { display: string; height?: string } {
-  return block.height ? { display: 'flow-root', height: `${block.height}px` } : { display: 'flow-root' }
+export function blockStyle(block: RowBlock<unknown>, display: 'flow-root' | 'grid' = 'flow-root'): { display: string; height?: string } {
+  return block.height ? { display, height: `${block.height}px` } : { display }
 }
 
 /**
@@ -64,13 +67,17 @@ export function pictureLoading(block: RowBlock<unknown>): 'eager' | 'lazy' {
 }
 
 export interface RowBlockOptions {
-  /** Rows per block. */
+  /** Rows per block (in a grid, rows of cards). */
   size?: number
+  /** Cards a row, in a grid: a block then holds `size` rows of that many cards. */
+  columns?: number
   /** The list's scroll container, found from a block's element: the screen's own by default. */
   scroller?: string
 }
 
-export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOCK, scroller = '.screen-scroll' }: RowBlockOptions = {}): RowBlocks<T> {
+export function useRowBlocks<T>(list: () => readonly T[], { size: rowsPerBlock = ROWS_PER_BLOCK, columns = 1, scroller = '.screen-scroll' }: RowBlockOptions = {}): RowBlocks<T> {
+  /** Items a block holds: whole rows, so that each block starts a row. */
+  const size = Math.max(1, Math.floor(rowsPerBlock)) * Math.max(1, Math.floor(columns))
   /** How many of the list's rows are in the page now (drawn, or in a block put away). */
   const drawn = ref(Math.min(list().length, size))
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -183,10 +190,18 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
       coming?.unobserve(old)
     }
     elements.set(key, el)
+    // a block drawn with the element holding the list (a list shown only once it has rows) gets its
+    // element before that is in the page, where its scroll container is not yet found from it
     if (mounted) {
-      observers(el)
-      watchAs(key, away.value.has(key))
+      if (el.isConnected) watchFrom(key, el)
+      else void nextTick(() => watchFrom(key, el))
     }
+  }
+
+  function watchFrom(key: number, el: HTMLElement): void {
+    if (elements.get(key) !== el || unmounted) return
+    observers(el)
+    watchAs(key, away.value.has(key))
   }
 
   onMounted(() => {
@@ -210,16 +225,25 @@ export function useRowBlocks<T>(list: () => readonly T[], { size = ROWS_PER_BLOC
     if (away.value.size) away.value = new Map()
   }
 
+  /** The rows as they were at the last change of length, to tell rows added at the end from rows moved. */
+  let last: readonly T[] = list().slice()
   watch(
     () => list().length,
     (total, before = 0) => {
+      const now = list()
+      const kept = last.every((row, i) => now[i] === row)
+      last = now.slice()
       // A shorter list (a reset) is drawn as it is; the first block of a list (its first page, or
       // after a reset) at once; the rest of its rows, and rows added later, come a block at a time.
       if (total <= drawn.value) {
         forget(Math.ceil(total / size))
         drawn.value = total
       } else if (drawn.value === 0) drawn.value = Math.min(total, size)
-      else if (before % size) {
+      else if (!kept) {
+        // rows came in before the end, so blocks hold other rows now: those put away are drawn
+        // again, to be put away at their new heights
+        forget(Infinity)
+      } else if (before % size) {
         // the block the last page left part-filled takes the first new rows: put away, its box
         // would stay as short as it was, so it is drawn again (and put away again at its new height)
         drawAgain(Math.floor(before / size))

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { drawPicture, drawPoster, placePicture, posterPicture, wrapText, type Drawing, type PosterSurface, type TextStyle } from './drawing'
+import { drawPicture, drawPoster, placePicture, posterPicture, releaseDrawing, wrapText, type Drawing, type PosterSurface, type TextStyle } from './drawing'
 import { description, recordingSurface } from '@/test/drawings'
 
 describe('placePicture', () => {
@@ -34,6 +34,22 @@ describe('drawPoster', () => {
     expect(path).toMatch(/^blob:/)
     expect(posterPicture(path)?.type).toBe('image/png')
     expect(posterPicture('blob:from-an-earlier-run')).toBeNull()
+  })
+
+  it('lets a drawing go: its address is revoked once and its picture forgotten; other addresses are left alone', async () => {
+    const { create } = recordingSurface()
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const loadPicture = async () => ({ source: {} as CanvasImageSource, width: 1, height: 1 })
+    const path = await drawPoster(description, { loadPicture, createSurface: create, scale: 1 })
+    const kept = await drawPoster(description, { loadPicture, createSurface: create, scale: 1 })
+    releaseDrawing(path)
+    releaseDrawing(path)
+    releaseDrawing('blob:from-an-earlier-run')
+    releaseDrawing('')
+    expect(revoke.mock.calls).toEqual([[path]])
+    expect(posterPicture(path)).toBeNull()
+    expect(posterPicture(kept)).not.toBeNull()
+    revoke.mockRestore()
   })
 
   it('fails when a picture cannot be had, drawing nothing', async () => {

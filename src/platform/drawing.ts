@@ -286,6 +286,15 @@ export function drawPoster(description: PosterDescription, deps: Partial<DrawDep
   return drawPicture(description, deps)
 }
 
+/**
+ * Lets a drawn picture go, once what showed it has closed or a new drawing has taken its place: its
+ * address stops answering and its picture is freed. Nothing for an address not drawn in this session.
+ */
+export function releaseDrawing(path: string | null | undefined): void {
+  if (!path || !pictures.delete(path)) return
+  URL.revokeObjectURL(path)
+}
+
 /** The picture of a poster drawn in this session, or null (an address from an earlier run). */
 export function posterPicture(path: string): Blob | null {
   return pictures.get(path) ?? null

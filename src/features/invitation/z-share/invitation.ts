@@ -45,6 +45,11 @@ export function rememberPoster(path: string, code: string): void {
   drawnFor.set(path, code)
 }
 
+/** Forgets a poster let go (releaseDrawing): it belongs to nobody any more. */
+export function forgetPoster(path: string): void {
+  drawnFor.delete(path)
+}
+
 export function posterBelongsTo(path: string, code: string): boolean {
   return path !== '' && code !== '' && drawnFor.get(path) === code
 }

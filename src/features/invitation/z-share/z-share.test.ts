@@ -6,13 +6,13 @@ import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 import { settle, toastText, ok } from '@/test/harness'
 import { LocalStore } from '@/platform/store'
 import { Navigator } from '@/engine'
-import { drawPoster, posterPicture } from '@/platform/drawing'
+import { drawPoster, posterPicture, releaseDrawing } from '@/platform/drawing'
 import { AlbumAccessDenied, savePoster } from '@/platform/album'
 import { systemShare } from '@/platform/share'
 import ZShare from './z-share.vue'
 import { qrAddress, inviteLink, sharePosterBase } from './invitation'
 
-vi.mock('@/platform/drawing', async (real) => ({ ...(await real<object>()), drawPoster: vi.fn(), posterPicture: vi.fn() }))
+vi.mock('@/platform/drawing', async (real) => ({ ...(await real<object>()), drawPoster: vi.fn(), posterPicture: vi.fn(), releaseDrawing: vi.fn() }))
 vi.mock('@/platform/album', async (real) => ({ ...(await real<object>()), savePoster: vi.fn() }))
 vi.mock('@/platform/share', () => ({ systemShare: vi.fn() }))
 
@@ -164,6 +164,35 @@ describe('z-share', () => {
     await settle()
     expect(share).not.toHaveBeenCalled()
     expect(toastText()).toBe('正在加载内部分享组件，请稍后')
+  })
+
+  it('lets its poster go when a new one replaces it and when its screen closes, and one finished after that at once', async () => {
+    const released = vi.mocked(releaseDrawing)
+    signIn('FIRST')
+    const w = await mountShare()
+    await open(w)
+    await w.setProps({ show: false })
+    // another user opens the sheet: their poster takes the place of the first
+    signIn('SECOND')
+    await open(w)
+    expect(draw).toHaveBeenCalledTimes(2)
+    expect(released.mock.calls).toEqual([['blob:poster-1']])
+    expect(LocalStore.get('sharePath')).toBe('blob:poster-2')
+    w.unmount()
+    wrapper = undefined
+    expect(released.mock.calls).toEqual([['blob:poster-1'], ['blob:poster-2']])
+    expect(LocalStore.get('sharePath')).toBe('')
+
+    let finish: (path: string) => void = () => {}
+    draw.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    const late = await mountShare()
+    await open(late)
+    late.unmount()
+    wrapper = undefined
+    finish('blob:poster-late')
+    await settle()
+    expect(released).toHaveBeenLastCalledWith('blob:poster-late')
+    expect(LocalStore.get('sharePath')).toBe('')
   })
 
   it('saves the poster once: "保存成功", then further taps do nothing', async () => {
