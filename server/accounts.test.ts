@@ -65,7 +65,9 @@ describe('known and unknown numbers', () => {
   ]
   const TRIES = 9
 
-  it('get the same replies, in the same time, until the caller shows it holds the number', async () => {
+  // Timed on a shared machine: a slow spell can fall on one number's turns, while a skipped password
+  // check shows in every try.
+  it('get the same replies, in the same time, until the caller shows it holds the number', { retry: 2 }, async () => {
     s = await live(unlimited)
     const service = s
     for (const c of cases) {

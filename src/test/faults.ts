@@ -214,16 +214,30 @@ export function runFaultSuite(rows: FaultRow[]): void {
   const errors: unknown[] = []
   const onWindowError = (e: Event) => errors.push((e as ErrorEvent).error ?? (e as PromiseRejectionEvent).reason ?? e)
 
+  // The demo service's own work takes real time (it hashes passwords), which the fake clock does
+  // not move: a step waits for the replies under way before it looks at the page.
+  const serviceBusy = new Set<Promise<unknown>>()
+  const realSetTimeout = globalThis.setTimeout
+  async function settleAll(): Promise<void> {
+    await settle()
+    for (let round = 0; serviceBusy.size > 0 && round < 20; round++) {
+      await Promise.race([Promise.allSettled([...serviceBusy]), new Promise((r) => realSetTimeout(r, 5000))])
+      await settle()
+    }
+  }
+
   async function serviceReply(req: PreparedRequest & { path: string }): Promise<unknown> {
     const key = req.path + ' ' + JSON.stringify(req.data)
     if (kept.has(key)) return structuredClone(kept.get(key))
     const url = new URL(req.url)
-    const res = await service!.app.inject({
+    const asked = service!.app.inject({
       method: req.method,
       url: url.pathname,
       headers: req.header,
       ...(req.method === 'GET' ? { query: Object.fromEntries(Object.entries(req.data).map(([k, v]) => [k, String(v)])) } : { payload: JSON.stringify(req.data) }),
     })
+    serviceBusy.add(asked)
+    const res = await asked.finally(() => serviceBusy.delete(asked))
     const body = res.json() as unknown
     kept.set(key, body)
     return structuredClone(body)
@@ -269,7 +283,7 @@ export function runFaultSuite(rows: FaultRow[]): void {
 
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
-    await settle()
+    await settleAll()
   }
 
   beforeAll(async () => {
@@ -333,14 +347,14 @@ export function runFaultSuite(rows: FaultRow[]): void {
         }
         const address = row.address ? await row.address(ctx) : (('/' + row.path) as Address)
         Navigator.relaunch(BASE)
-        await settle()
+        await settleAll()
         app.api.requests.length = 0
         if (TABS.has(row.path)) Navigator.relaunch(address)
         else Navigator.push(address)
         const entry = topScreen()
         expect(entry?.route.path).toBe(row.path)
         const inFront = () => topScreen() === entry
-        await settle()
+        await settleAll()
         // The most rows of each list that cannot be paged seen on the screen at once (a later step may replace the list).
         const mostDrawn = new Map<string, number>()
         const observeLists = () => {
