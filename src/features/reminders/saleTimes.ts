@@ -2,15 +2,14 @@
 // new name, moves the reminder.
 import type { OfferingRecord } from '@/api/types'
 import { saleStartOf } from '@/domain/offerings'
-import { MOVE_TOLERANCE_MS, reminderFor, saleTextOf, storedReminders, type SaleChange } from './reminderList'
+import { MOVE_TOLERANCE_MS, reminderFor, saleTextOf, type SaleChange } from './reminderList'
 import { withReminders } from './lazy'
 
 /**
  * What a list or a detail reports of offerings with a reminder: a sale time that moved (or a new
- * name) moves the reminder. Nothing is loaded while no reminder is set.
+ * name) moves the reminder. Loaded only while a reminder is set (index.ts asks the store first).
  */
 export function noteSaleTimes(type: unknown, rows: readonly (Partial<OfferingRecord> | null | undefined)[]): void {
-  if (storedReminders().length === 0) return
   const now = Date.now()
   const changes: SaleChange[] = []
   for (const row of rows) {
